@@ -1,0 +1,24 @@
+const { defineConfig } = require("eslint/config");
+const expoConfig = require("eslint-config-expo/flat");
+
+module.exports = defineConfig([
+  expoConfig,
+  {
+    ignores: ["dist/*", ".expo/*", ".data/*", "server/bin/*", "e2e/.out/*", "bench/.out/*", "node_modules/*"],
+  },
+  {
+    // PocketBase's JS VM files run inside the server, with its own globals.
+    files: ["server/pb_migrations/**", "server/pb_hooks/**", "server/blog_migrations/**"],
+    languageOptions: {
+      globals: {
+        $app: "readonly", $security: "readonly", $http: "readonly", $os: "readonly", $apis: "readonly",
+        $filesystem: "readonly", $mails: "readonly", $template: "readonly", $tokens: "readonly", $dbx: "readonly",
+        migrate: "readonly", routerAdd: "readonly", routerUse: "readonly", onBootstrap: "readonly",
+        Collection: "readonly", Record: "readonly", Field: "readonly", MailerMessage: "readonly",
+        BadRequestError: "readonly", NotFoundError: "readonly", ForbiddenError: "readonly", UnauthorizedError: "readonly",
+        TooManyRequestsError: "readonly", ApiError: "readonly", DynamicModel: "readonly", __hooks: "readonly",
+      },
+    },
+    rules: { "no-undef": "off", "import/no-unresolved": "off" },
+  },
+]);

@@ -1,0 +1,39 @@
+// Two layers: unit/screen tests with jest-expo, and integration tests in plain
+// node against the real servers that the global setup starts.
+const fakes = {
+  "^expo-secure-store$": "<rootDir>/test/fakes/secureStore.ts",
+  "^expo-file-system$": "<rootDir>/test/fakes/fileSystem.ts",
+};
+const shared = {
+  "^@/(.*)$": "<rootDir>/$1",
+  // The SDK's ESM build is not loadable by jest; its CommonJS build is the same code.
+  "^pocketbase$": "<rootDir>/node_modules/pocketbase/dist/pocketbase.cjs.js",
+};
+
+module.exports = {
+  projects: [
+    {
+      displayName: "unit",
+      preset: "jest-expo",
+      testMatch: ["<rootDir>/**/*.test.ts?(x)"],
+      testPathIgnorePatterns: ["/node_modules/", "\\.int\\.test\\.ts$", "<rootDir>/e2e/", "<rootDir>/dist/"],
+      moduleNameMapper: { ...fakes, ...shared },
+      setupFilesAfterEnv: ["<rootDir>/test/setupUnit.ts"],
+      transformIgnorePatterns: [
+        "node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|lucide-react-native|react-native-sse|fflate)",
+      ],
+    },
+    {
+      displayName: "integration",
+      testEnvironment: "node",
+      testMatch: ["<rootDir>/**/*.int.test.ts"],
+      testPathIgnorePatterns: ["/node_modules/", "<rootDir>/e2e/", "<rootDir>/dist/"],
+      moduleNameMapper: { ...fakes, ...shared },
+      transform: { "\\.[jt]sx?$": ["babel-jest", { presets: ["babel-preset-expo"] }] },
+      globalSetup: "<rootDir>/test/harness/globalSetup.ts",
+      globalTeardown: "<rootDir>/test/harness/globalTeardown.ts",
+      setupFiles: ["<rootDir>/test/harness/setupIntegration.ts"],
+      testTimeout: 30000,
+    },
+  ],
+};

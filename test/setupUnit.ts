@@ -1,0 +1,2 @@
+// Shared setup for the unit and screen tests.
+export {};
