@@ -1,0 +1,168 @@
+import { getLocales } from "expo-localization";
+
+import { getItem } from "@/foundation/storage";
+
+import { cs } from "./cs";
+import { en } from "./en";
+
+/** An interface language. */
+export type Locale = "cs" | "en";
+
+/** "system" lets the phone's language list decide. */
+export type LocalePreference = "system" | Locale;
+
+/** Texts under dotted keys: each entry is a text or a nested group. */
+export type TranslationTable = { readonly [segment: string]: string | TranslationTable };
+
+/**
+ * The key structure of a table with every text widened to `string`, so a
+ * second language can be typed against the Czech table:
+ * `export const en: TableStructure<typeof cs> = { ... }`.
+ */
+export type TableStructure<T> = {
+  [K in keyof T]: T[K] extends string ? string : TableStructure<T[K]>;
+};
+
+/** The structure every table shares: the Czech table's keys. */
+export type TranslationStructure = TableStructure<typeof cs>;
+
+export type TranslationParams = Readonly<Record<string, string | number>>;
+
+export type Translator = (key: string, params?: TranslationParams) => string;
+
+export type ListFormat = (items: readonly string[]) => string;
+
+export interface TranslatorBundle {
+  locale: Locale;
+  t: Translator;
+  listFormat: ListFormat;
+}
+
+/** A device language entry: its full tag, else its language code, else nothing. */
+export type DeviceTag = string | null | undefined;
+
+export const LOCALES: readonly Locale[] = ["cs", "en"];
+
+export const LOCALE_PREFERENCE_KEY = "bx_locale";
+
+export const TABLES: Readonly<Record<Locale, TranslationTable>> = { cs, en };
+
+export function isLocale(value: unknown): value is Locale {
+  return value === "cs" || value === "en";
+}
+
+/** The first Czech/Slovak or English entry decides; anything else is passed over. */
+export function deviceLocale(tags: readonly DeviceTag[]): Locale {
+  for (const tag of tags) {
+    if (typeof tag !== "string" || tag === "") continue;
+    const primary = tag.toLowerCase().split(/[-_]/, 1)[0];
+    if (primary === "cs" || primary === "sk") return "cs";
+    if (primary === "en") return "en";
+  }
+  return "en";
+}
+
+export function resolveLocale(preference: LocalePreference, tags: readonly DeviceTag[]): Locale {
+  return preference === "system" ? deviceLocale(tags) : preference;
+}
+
+/** The text under a dotted key; groups and subgroups are not texts. */
+export function lookup(table: TranslationTable, key: string): string | undefined {
+  let node: string | TranslationTable | undefined = table;
+  for (const segment of key.split(".")) {
+    if (node === undefined || typeof node === "string") return undefined;
+    node = Object.prototype.hasOwnProperty.call(node, segment) ? node[segment] : undefined;
+  }
+  return typeof node === "string" ? node : undefined;
+}
+
+const PLACEHOLDER = /\{([A-Za-z0-9_]+)\}/g;
+
+/**
+ * Fills `{name}` placeholders in one pass; unknown names stay visible and
+ * inserted values are never scanned again.
+ */
+export function interpolate(text: string, params?: TranslationParams): string {
+  if (params === undefined) return text;
+  return text.replace(PLACEHOLDER, (whole, name: string) => {
+    if (!Object.prototype.hasOwnProperty.call(params, name)) return whole;
+    const value: unknown = params[name];
+    if (typeof value === "string") return value;
+    if (typeof value === "number") return String(value);
+    return whole;
+  });
+}
+
+export function createTranslator(table: TranslationTable, fallback?: TranslationTable): Translator {
+  return (key, params) => {
+    const text = lookup(table, key) ?? (fallback ? lookup(fallback, key) : undefined) ?? key;
+    return params === undefined ? text : interpolate(text, params);
+  };
+}
+
+/** Every full key of the table, depth first in table order. */
+export function listKeys(table: TranslationTable, prefix = ""): string[] {
+  const keys: string[] = [];
+  for (const [segment, child] of Object.entries(table)) {
+    if (typeof child === "string") keys.push(prefix + segment);
+    else keys.push(...listKeys(child, `${prefix}${segment}.`));
+  }
+  return keys;
+}
+
+/** Placeholder names of a text, repeats kept, in ascending code-unit order. */
+export function placeholders(text: string): string[] {
+  const names = Array.from(text.matchAll(PLACEHOLDER), (m) => m[1]);
+  return names.sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
+}
+
+export function intlLocale(locale: Locale): "cs-CZ" | "en-GB" {
+  return locale === "cs" ? "cs-CZ" : "en-GB";
+}
+
+/** Joins names for running text: "A, B a C" / "A, B and C", never a comma before the joiner. */
+export function formatList(items: readonly string[], locale: Locale): string {
+  if (items.length === 0) return "";
+  if (items.length === 1) return items[0];
+  const joiner = locale === "cs" ? " a " : " and ";
+  return items.slice(0, -1).join(", ") + joiner + items[items.length - 1];
+}
+
+/** The translator of a language, falling back to Czech. */
+export function translatorFor(locale: Locale): Translator {
+  return createTranslator(TABLES[locale], cs);
+}
+
+/** Reads the stored preference; anything but "cs"/"en", or a failed read, is "system". */
+export async function readLocalePreference(): Promise<LocalePreference> {
+  try {
+    const stored = await getItem(LOCALE_PREFERENCE_KEY);
+    return isLocale(stored) ? stored : "system";
+  } catch {
+    return "system";
+  }
+}
+
+/** The phone's preferred languages in order; an unreadable list is empty. */
+export function readDeviceTags(): string[] {
+  try {
+    return getLocales().map((entry) => entry.languageTag || entry.languageCode || "");
+  } catch {
+    return [];
+  }
+}
+
+/**
+ * The translator for code that runs without the provider (background push,
+ * widget). Nothing is cached, so a job started after the user changed the
+ * language sees the new one.
+ */
+export async function loadTranslator(): Promise<TranslatorBundle> {
+  const preference = await readLocalePreference();
+  const locale = resolveLocale(preference, readDeviceTags());
+  return {
+    locale,
+    t: translatorFor(locale),
+    listFormat: (items) => formatList(items, locale),
+  };
+}
