@@ -33,7 +33,6 @@ module.exports = {
       globalSetup: "<rootDir>/test/harness/globalSetup.ts",
       globalTeardown: "<rootDir>/test/harness/globalTeardown.ts",
       setupFiles: ["<rootDir>/test/harness/setupIntegration.ts"],
-      testTimeout: 30000,
     },
   ],
 };

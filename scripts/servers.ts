@@ -1,0 +1,317 @@
+// Starts the whole backend on loopback: the main PocketBase, the blog
+// PocketBase (same binary, own data dir and migrations), an SMTP sink that
+// keeps every mail, and a fake push endpoint. Used by `npm start`, the
+// integration tests and the end-to-end tests.
+import { spawn, type ChildProcess } from "node:child_process";
+import { randomBytes } from "node:crypto";
+import { mkdirSync, mkdtempSync, rmSync } from "node:fs";
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
+import { createServer as createNetServer, type AddressInfo } from "node:net";
+import { tmpdir } from "node:os";
+import path from "node:path";
+import { simpleParser } from "mailparser";
+import { SMTPServer } from "smtp-server";
+import { ensureServerBinary, SERVER_DIR } from "./buildServer";
+
+export type RateLimits = "off" | "test" | "default";
+
+export interface StartOptions {
+  rateLimits?: RateLimits;
+  env?: Record<string, string>;
+  /** Keep data here instead of throw-away directories (development). */
+  dataDir?: string;
+  /** Fixed ports (development); free ports otherwise. */
+  ports?: { pb?: number; blog?: number; smtp?: number; mail?: number; push?: number };
+  /** Forward the servers' output to this process's output. */
+  verbose?: boolean;
+}
+
+export interface Servers {
+  pbUrl: string;
+  blogUrl: string;
+  webUrl: string;
+  mailUrl: string;
+  pushUrl: string;
+  smtpPort: number;
+  admin: { email: string; password: string };
+  stop(): Promise<void>;
+}
+
+export interface SinkMail {
+  to: string[];
+  from: string;
+  subject: string;
+  text: string;
+  html: string;
+  receivedAt: string;
+}
+
+export interface PushBehaviour {
+  status?: number;
+  delayMs?: number;
+  body?: unknown;
+}
+
+export async function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const srv = createNetServer();
+    srv.unref();
+    srv.on("error", reject);
+    srv.listen(0, "127.0.0.1", () => {
+      const { port } = srv.address() as AddressInfo;
+      srv.close(() => resolve(port));
+    });
+  });
+}
+
+function readBody(req: IncomingMessage): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    req.on("data", (c: Buffer) => chunks.push(c));
+    req.on("end", () => resolve(Buffer.concat(chunks).toString("utf8")));
+    req.on("error", reject);
+  });
+}
+
+function sendJson(res: ServerResponse, status: number, value: unknown): void {
+  res.writeHead(status, { "Content-Type": "application/json" });
+  res.end(JSON.stringify(value));
+}
+
+function listen(server: Server | SMTPServer, port: number): Promise<number> {
+  return new Promise((resolve, reject) => {
+    server.once("error", reject);
+    server.listen(port, "127.0.0.1", () => {
+      const addr = (server as Server).address?.() as AddressInfo | undefined;
+      resolve(addr?.port ?? port);
+    });
+  });
+}
+
+function close(server: { close(cb: () => void): void }): Promise<void> {
+  return new Promise((resolve) => server.close(() => resolve()));
+}
+
+/** An SMTP listener that keeps mails, and an HTTP view of them for tests. */
+async function startMailSink(smtpPort: number, httpPort: number) {
+  const mails: SinkMail[] = [];
+  const smtp = new SMTPServer({
+    authOptional: true,
+    disabledCommands: ["STARTTLS"],
+    logger: false,
+    onData(stream, session, callback) {
+      simpleParser(stream)
+        .then((parsed) => {
+          const rcpt = session.envelope.rcptTo.map((r) => r.address.toLowerCase());
+          mails.push({
+            to: rcpt,
+            from: parsed.from?.text ?? "",
+            subject: parsed.subject ?? "",
+            text: parsed.text ?? "",
+            html: typeof parsed.html === "string" ? parsed.html : "",
+            receivedAt: new Date().toISOString(),
+          });
+          callback();
+        })
+        .catch((err: Error) => callback(err));
+    },
+  });
+  const actualSmtpPort = await listen(smtp, smtpPort);
+  const http = createServer((req, res) => {
+    const url = new URL(req.url ?? "/", "http://localhost");
+    if (url.pathname !== "/mails") return sendJson(res, 404, { message: "not found" });
+    if (req.method === "DELETE") {
+      mails.length = 0;
+      return sendJson(res, 200, { ok: true });
+    }
+    const to = url.searchParams.get("to")?.toLowerCase();
+    sendJson(res, 200, to ? mails.filter((m) => m.to.includes(to)) : mails);
+  });
+  const actualHttpPort = await listen(http, httpPort);
+  return {
+    smtpPort: actualSmtpPort,
+    url: `http://127.0.0.1:${actualHttpPort}`,
+    stop: async () => {
+      await Promise.all([close(smtp), close(http)]);
+    },
+  };
+}
+
+/**
+ * A stand-in for the push delivery service. It records every request and
+ * answers with ok tickets, or with what the last behaviour call asked for.
+ */
+async function startPushFake(port: number) {
+  const requests: { headers: Record<string, string | string[] | undefined>; body: unknown }[] = [];
+  let behaviour: PushBehaviour = {};
+  const http = createServer((req, res) => {
+    void (async () => {
+      const url = new URL(req.url ?? "/", "http://localhost");
+      const raw = await readBody(req);
+      if (url.pathname === "/__requests") {
+        if (req.method === "DELETE") requests.length = 0;
+        return sendJson(res, 200, requests);
+      }
+      if (url.pathname === "/__behaviour") {
+        behaviour = raw ? (JSON.parse(raw) as PushBehaviour) : {};
+        return sendJson(res, 200, behaviour);
+      }
+      let body: unknown = raw;
+      try {
+        body = JSON.parse(raw);
+      } catch {
+        // keep the raw text; tests can see what was sent
+      }
+      requests.push({ headers: req.headers, body });
+      if (behaviour.delayMs) await new Promise((r) => setTimeout(r, behaviour.delayMs));
+      const messages = Array.isArray(body) ? body : [body];
+      const answer = behaviour.body ?? {
+        data: messages.map(() => ({ status: "ok", id: randomBytes(8).toString("hex") })),
+      };
+      if (!res.destroyed) sendJson(res, behaviour.status ?? 200, answer);
+    })().catch(() => {
+      if (!res.headersSent) sendJson(res, 500, { message: "push fake failed" });
+    });
+  });
+  const actual = await listen(http, port);
+  return { url: `http://127.0.0.1:${actual}`, stop: () => close(http) };
+}
+
+interface Proc {
+  child: ChildProcess;
+  output: string[];
+}
+
+function spawnPb(args: string[], env: NodeJS.ProcessEnv, verbose: boolean, label: string): Proc {
+  const child = spawn(path.join(SERVER_DIR, "bin", "pocketbase"), args, {
+    env,
+    stdio: ["ignore", "pipe", "pipe"],
+  });
+  const output: string[] = [];
+  const keep = (chunk: Buffer) => {
+    const text = chunk.toString("utf8");
+    output.push(text);
+    if (output.length > 200) output.shift();
+    if (verbose) process.stdout.write(`[${label}] ${text}`);
+  };
+  child.stdout?.on("data", keep);
+  child.stderr?.on("data", keep);
+  return { child, output };
+}
+
+async function runPb(args: string[], env: NodeJS.ProcessEnv): Promise<void> {
+  const proc = spawnPb(args, env, false, "pb");
+  const code = await new Promise<number | null>((resolve) => proc.child.on("exit", resolve));
+  if (code !== 0) throw new Error(`pocketbase ${args[0]} failed (${code}): ${proc.output.join("")}`);
+}
+
+async function waitForHealth(url: string, proc: Proc, timeoutMs = 30000): Promise<void> {
+  const until = Date.now() + timeoutMs;
+  while (Date.now() < until) {
+    if (proc.child.exitCode !== null) {
+      throw new Error(`server at ${url} exited (${proc.child.exitCode}): ${proc.output.join("")}`);
+    }
+    try {
+      const res = await fetch(`${url}/api/health`);
+      if (res.ok) return;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  throw new Error(`server at ${url} did not answer /api/health: ${proc.output.join("")}`);
+}
+
+async function stopProc(proc: Proc): Promise<void> {
+  if (proc.child.exitCode !== null || proc.child.signalCode !== null) return;
+  const exited = new Promise<void>((resolve) => proc.child.once("exit", () => resolve()));
+  proc.child.kill("SIGTERM");
+  const timer = setTimeout(() => proc.child.kill("SIGKILL"), 5000);
+  await exited;
+  clearTimeout(timer);
+}
+
+export async function startServers(opts: StartOptions = {}): Promise<Servers> {
+  await ensureServerBinary();
+  const verbose = opts.verbose ?? false;
+  const throwAway = !opts.dataDir;
+  const root = opts.dataDir ?? mkdtempSync(path.join(tmpdir(), "bx-servers-"));
+  const mainDir = path.join(root, "main");
+  const blogDir = path.join(root, "blog");
+  const emptyHooks = path.join(root, "no-hooks");
+  for (const dir of [mainDir, blogDir, emptyHooks]) mkdirSync(dir, { recursive: true });
+
+  const ports = {
+    pb: opts.ports?.pb ?? (await freePort()),
+    blog: opts.ports?.blog ?? (await freePort()),
+    smtp: opts.ports?.smtp ?? (await freePort()),
+    mail: opts.ports?.mail ?? (await freePort()),
+    push: opts.ports?.push ?? (await freePort()),
+  };
+  const sink = await startMailSink(ports.smtp, ports.mail);
+  const push = await startPushFake(ports.push);
+
+  const pbUrl = `http://127.0.0.1:${ports.pb}`;
+  const blogUrl = `http://127.0.0.1:${ports.blog}`;
+  const admin = {
+    email: process.env.BX_SUPERUSER_EMAIL ?? "admin@example.com",
+    password: process.env.BX_SUPERUSER_PASSWORD ?? randomBytes(18).toString("base64url"),
+  };
+  const env: NodeJS.ProcessEnv = {
+    ...process.env,
+    TZ: process.env.BX_SERVER_TZ ?? "Europe/Prague",
+    BX_PB_URL: pbUrl,
+    BX_WEB_URL: pbUrl,
+    BX_SMTP_HOST: "127.0.0.1",
+    BX_SMTP_PORT: String(sink.smtpPort),
+    BX_MAIL_FROM: "noreply@example.com",
+    BX_MAIL_FROM_NAME: "Brindlebox",
+    BX_PUSH_URL: `${push.url}/push/send`,
+    BX_PUSH_TIMEOUT_S: "3",
+    BX_RATE_LIMITS: opts.rateLimits ?? "off",
+    BX_LINK_SECRET: process.env.BX_LINK_SECRET ?? randomBytes(24).toString("hex"),
+    BX_INVITE_DAYS: "7",
+    ...opts.env,
+  };
+
+  const mainArgs = [
+    `--dir=${mainDir}`,
+    `--migrationsDir=${path.join(SERVER_DIR, "pb_migrations")}`,
+    `--hooksDir=${path.join(SERVER_DIR, "pb_hooks")}`,
+  ];
+  const blogArgs = [
+    `--dir=${blogDir}`,
+    `--migrationsDir=${path.join(SERVER_DIR, "blog_migrations")}`,
+    `--hooksDir=${emptyHooks}`,
+  ];
+
+  const procs: Proc[] = [];
+  const stop = async () => {
+    await Promise.all(procs.map(stopProc));
+    await Promise.all([sink.stop(), push.stop()]);
+    if (throwAway) rmSync(root, { recursive: true, force: true });
+  };
+  try {
+    await runPb(["superuser", "upsert", admin.email, admin.password, ...mainArgs], env);
+    await runPb(["superuser", "upsert", admin.email, admin.password, ...blogArgs], env);
+    const main = spawnPb(["serve", `--http=127.0.0.1:${ports.pb}`, ...mainArgs], env, verbose, "main");
+    procs.push(main);
+    const blog = spawnPb(["serve", `--http=127.0.0.1:${ports.blog}`, ...blogArgs], env, verbose, "blog");
+    procs.push(blog);
+    await Promise.all([waitForHealth(pbUrl, main), waitForHealth(blogUrl, blog)]);
+  } catch (err) {
+    await stop();
+    throw err;
+  }
+
+  return {
+    pbUrl,
+    blogUrl,
+    webUrl: pbUrl,
+    mailUrl: sink.url,
+    pushUrl: push.url,
+    smtpPort: sink.smtpPort,
+    admin,
+    stop,
+  };
+}

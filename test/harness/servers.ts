@@ -1,0 +1,2 @@
+export { startServers, freePort } from "../../scripts/servers";
+export type { Servers, StartOptions, SinkMail, PushBehaviour, RateLimits } from "../../scripts/servers";
