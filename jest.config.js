@@ -16,7 +16,13 @@ module.exports = {
       displayName: "unit",
       preset: "jest-expo",
       testMatch: ["<rootDir>/**/*.test.ts?(x)"],
-      testPathIgnorePatterns: ["/node_modules/", "\\.int\\.test\\.ts$", "<rootDir>/e2e/", "<rootDir>/dist/"],
+      testPathIgnorePatterns: [
+        "/node_modules/",
+        "\\.int\\.test\\.ts$",
+        "<rootDir>/e2e/",
+        "<rootDir>/dist/",
+        "<rootDir>/.data/",
+      ],
       moduleNameMapper: { ...fakes, ...shared },
       setupFilesAfterEnv: ["<rootDir>/test/setupUnit.ts"],
       transformIgnorePatterns: [
@@ -33,6 +39,16 @@ module.exports = {
       globalSetup: "<rootDir>/test/harness/globalSetup.ts",
       globalTeardown: "<rootDir>/test/harness/globalTeardown.ts",
       setupFiles: ["<rootDir>/test/harness/setupIntegration.ts"],
+    },
+    {
+      displayName: "e2e",
+      testEnvironment: "node",
+      testMatch: ["<rootDir>/e2e/**/*.e2e.ts"],
+      moduleNameMapper: shared,
+      transform: { "\\.[jt]sx?$": ["babel-jest", { presets: ["babel-preset-expo"] }] },
+      globalSetup: "<rootDir>/e2e/globalSetup.ts",
+      globalTeardown: "<rootDir>/e2e/globalTeardown.ts",
+      setupFiles: ["<rootDir>/e2e/setup.ts"],
     },
   ],
 };

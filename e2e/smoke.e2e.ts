@@ -1,0 +1,22 @@
+import type { Browser } from "playwright-core";
+import { appUrl, launch, newContext, screenshot } from "./browser";
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launch();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+test("the exported web app loads and shows its first screen", async () => {
+  const context = await newContext(browser);
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on("pageerror", (err) => errors.push(err.message));
+  await page.goto(appUrl("/"));
+  await page.getByTestId("app-root").waitFor({ timeout: 20000 });
+  await screenshot(page, "smoke");
+  expect(errors).toEqual([]);
+  await context.close();
+});
