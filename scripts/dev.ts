@@ -1,0 +1,68 @@
+// `npm start`: both servers with their migrations and demo data in .data/,
+// then the Expo dev server with the web app. Ctrl-C stops everything.
+import { spawn, type ChildProcess } from "node:child_process";
+import { existsSync } from "node:fs";
+import path from "node:path";
+import { startServers, type Servers } from "./servers";
+
+const root = path.resolve(__dirname, "..");
+
+async function seed(servers: Servers): Promise<void> {
+  const seedModule = path.join(root, "server", "seed", "seed.ts");
+  if (!existsSync(seedModule)) return;
+  const { seedDemo } = (await import(seedModule)) as {
+    seedDemo: (opts: { pbUrl: string; blogUrl: string; admin: Servers["admin"] }) => Promise<unknown>;
+  };
+  const demo = await seedDemo({ pbUrl: servers.pbUrl, blogUrl: servers.blogUrl, admin: servers.admin });
+  if (demo && typeof demo === "object" && "email" in demo && "password" in demo) {
+    const { email, password } = demo as { email: string; password: string };
+    process.stdout.write(`Demo account: ${email} / ${password}\n`);
+  }
+}
+
+async function main(): Promise<void> {
+  const pbPort = Number(process.env.BX_PB_PORT ?? 8090);
+  const blogPort = Number(process.env.BX_BLOG_PORT ?? 8091);
+  const servers = await startServers({
+    dataDir: path.join(root, ".data"),
+    ports: { pb: pbPort, blog: blogPort },
+    rateLimits: (process.env.BX_RATE_LIMITS as "off" | "test" | "default" | undefined) ?? "default",
+  });
+  process.stdout.write(
+    [
+      `Main server:  ${servers.pbUrl} (admin UI ${servers.pbUrl}/_/ as ${servers.admin.email} / ${servers.admin.password})`,
+      `Blog server:  ${servers.blogUrl}`,
+      `Mail sink:    ${servers.mailUrl}/mails`,
+      "",
+    ].join("\n"),
+  );
+  await seed(servers);
+
+  const expo: ChildProcess = spawn("npx", ["expo", "start", "--web"], {
+    cwd: root,
+    stdio: "inherit",
+    env: {
+      ...process.env,
+      EXPO_PUBLIC_PB_URL: process.env.EXPO_PUBLIC_PB_URL ?? servers.pbUrl,
+      EXPO_PUBLIC_BLOG_URL: process.env.EXPO_PUBLIC_BLOG_URL ?? servers.blogUrl,
+      EXPO_PUBLIC_WEB_URL: process.env.EXPO_PUBLIC_WEB_URL ?? servers.webUrl,
+    },
+  });
+
+  let stopping = false;
+  const stop = async (code: number) => {
+    if (stopping) return;
+    stopping = true;
+    if (expo.exitCode === null) expo.kill("SIGINT");
+    await servers.stop();
+    process.exit(code);
+  };
+  process.on("SIGINT", () => void stop(0));
+  process.on("SIGTERM", () => void stop(0));
+  expo.on("exit", (code) => void stop(code ?? 0));
+}
+
+main().catch((err: Error) => {
+  process.stderr.write(`${err.message}\n`);
+  process.exit(1);
+});
