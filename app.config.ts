@@ -1,5 +1,9 @@
 import type { ExpoConfig } from "expo/config";
 
+// Over-the-air updates are only accepted when signed: the certificate's path
+// comes from the build configuration, and the private key never enters the repository.
+const updatesCertificate = process.env.BX_UPDATES_CERT;
+
 const config: ExpoConfig = {
   name: "Brindlebox",
   slug: "brindlebox",
@@ -15,6 +19,18 @@ const config: ExpoConfig = {
     bundler: "metro",
     output: "single",
     favicon: "./assets/logo-mark.png",
+  },
+  runtimeVersion: { policy: "appVersion" },
+  updates: {
+    enabled: Boolean(process.env.BX_UPDATES_URL),
+    url: process.env.BX_UPDATES_URL,
+    ...(updatesCertificate
+      ? {
+          codeSigningCertificate: updatesCertificate,
+          codeSigningMetadata: { keyid: "main", alg: "rsa-v1_5-sha256" as const },
+        }
+      : {}),
+    requestHeaders: { "expo-channel-name": process.env.EXPO_PUBLIC_UPDATE_CHANNEL ?? "development" },
   },
   plugins: [["expo-router", { root: "./routes" }]],
   experiments: {

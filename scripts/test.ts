@@ -17,7 +17,7 @@ interface JestSummary {
 const totals = { passed: 0, failed: 0, skipped: 0 };
 const failedSteps: string[] = [];
 
-function run(label: string, cmd: string, args: string[], env: NodeJS.ProcessEnv = {}): boolean {
+function run(label: string, cmd: string, args: string[], env: Record<string, string> = {}): boolean {
   process.stdout.write(`\n=== ${label}\n`);
   const result = spawnSync(cmd, args, { cwd: root, stdio: "inherit", env: { ...process.env, ...env } });
   const ok = result.status === 0;
@@ -25,7 +25,7 @@ function run(label: string, cmd: string, args: string[], env: NodeJS.ProcessEnv 
   return ok;
 }
 
-function jest(label: string, args: string[], env: NodeJS.ProcessEnv = {}): void {
+function jest(label: string, args: string[], env: Record<string, string> = {}): void {
   const file = path.join(outDir, `${label.replace(/\W+/g, "-")}.json`);
   rmSync(file, { force: true });
   run(label, "npx", ["jest", "--ci", "--json", `--outputFile=${file}`, ...args], env);
