@@ -1,0 +1,44 @@
+// In-memory stand-in for expo-linking's incoming links: tests deliver a link
+// with `linkingFake.open(url)` and every "url" listener receives it.
+
+type Handler = (event: { url: string }) => void;
+
+const handlers: Handler[] = [];
+
+export const linkingFake = {
+  open(url: string): void {
+    for (const handler of handlers.slice()) handler({ url });
+  },
+  listenerCount(): number {
+    return handlers.length;
+  },
+  reset(): void {
+    handlers.length = 0;
+  },
+};
+
+export function addEventListener(type: "url", handler: Handler): { remove(): void } {
+  if (type !== "url") throw new Error(`unsupported event ${String(type)}`);
+  handlers.push(handler);
+  let removed = false;
+  return {
+    remove() {
+      if (removed) return;
+      removed = true;
+      const index = handlers.indexOf(handler);
+      if (index >= 0) handlers.splice(index, 1);
+    },
+  };
+}
+
+export function createURL(path = ""): string {
+  return `brindlebox://${path.replace(/^\/+/, "")}`;
+}
+
+export function getInitialURL(): Promise<string | null> {
+  return Promise.resolve(null);
+}
+
+export function openURL(_url: string): Promise<true> {
+  return Promise.resolve(true);
+}
