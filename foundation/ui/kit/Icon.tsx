@@ -1,0 +1,25 @@
+import type { LucideIcon } from "lucide-react-native";
+
+import { icon as iconTokens, useColors, type IconSize } from "../theme";
+
+export type IconComponent = LucideIcon;
+
+export type IconProps = {
+  icon: IconComponent;
+  size?: IconSize;
+  color?: string;
+  strokeWidth?: number;
+};
+
+export function Icon({ icon: Drawing, size = "md", color, strokeWidth }: IconProps) {
+  const colors = useColors();
+  return (
+    <Drawing
+      size={iconTokens.size[size]}
+      color={color ?? colors.text}
+      strokeWidth={strokeWidth ?? iconTokens.stroke}
+      // Keeps lines equally thin at every icon size.
+      absoluteStrokeWidth
+    />
+  );
+}

@@ -1,0 +1,92 @@
+import { Eye, EyeOff } from "lucide-react-native";
+import { useState } from "react";
+import { Pressable, StyleSheet, Text, TextInput, View, type TextInputProps } from "react-native";
+
+import { useI18n } from "@/foundation/i18n";
+
+import { font, makeStyles, radius, space, touch, useColors } from "../theme";
+import { FieldLabel } from "./FieldLabel";
+import { Icon } from "./Icon";
+
+export type TextFieldProps = TextInputProps & {
+  label: string;
+  error?: string | null;
+  hint?: string | null;
+  optional?: boolean;
+  secure?: boolean;
+};
+
+const HIT = { top: space.sm, bottom: space.sm, left: space.sm, right: space.sm };
+
+const useStyles = makeStyles((c) =>
+  StyleSheet.create({
+    field: { gap: space.xs + 2 },
+    box: {
+      flexDirection: "row",
+      alignItems: "center",
+      minHeight: touch.minHeight,
+      borderRadius: radius.md,
+      borderWidth: 1.5,
+      borderColor: c.border,
+      backgroundColor: c.surface,
+    },
+    boxError: { borderColor: c.danger },
+    input: {
+      flex: 1,
+      minHeight: touch.minHeight,
+      paddingHorizontal: space.md + 2,
+      fontSize: font.body + 1,
+      color: c.text,
+    },
+    toggle: { paddingHorizontal: space.md, minHeight: touch.minHeight, justifyContent: "center" },
+    error: { color: c.danger, fontSize: font.small },
+    hint: { color: c.muted, fontSize: font.small },
+  }),
+);
+
+export function TextField({
+  label,
+  error,
+  hint,
+  optional = false,
+  secure = false,
+  ...inputProps
+}: TextFieldProps) {
+  const styles = useStyles();
+  const colors = useColors();
+  const { t } = useI18n();
+  const [shown, setShown] = useState(false);
+  const hasError = typeof error === "string" && error.length > 0;
+  return (
+    <View style={styles.field}>
+      <FieldLabel label={label} optional={optional} />
+      <View style={hasError ? [styles.box, styles.boxError] : styles.box}>
+        <TextInput
+          style={styles.input}
+          placeholderTextColor={colors.muted}
+          accessibilityLabel={label}
+          secureTextEntry={secure && !shown}
+          {...inputProps}
+        />
+        {secure ? (
+          <Pressable
+            onPress={() => setShown((value) => !value)}
+            accessibilityRole="button"
+            accessibilityLabel={t(shown ? "fields.hidePassword" : "fields.showPassword")}
+            hitSlop={HIT}
+            style={styles.toggle}
+          >
+            <Icon icon={shown ? EyeOff : Eye} size="sm" color={colors.muted} />
+          </Pressable>
+        ) : null}
+      </View>
+      {hasError ? (
+        <Text style={styles.error} accessibilityLiveRegion="polite" aria-live="polite">
+          {error}
+        </Text>
+      ) : hint ? (
+        <Text style={styles.hint}>{hint}</Text>
+      ) : null}
+    </View>
+  );
+}
