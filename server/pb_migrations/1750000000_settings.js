@@ -21,16 +21,15 @@ migrate(
     settings.logs.maxDays = 7;
     settings.logs.logIP = true;
 
-    // The limiter starts enabled; bootstrap swaps the rule set for the one
-    // BX_RATE_LIMITS names.
-    settings.rateLimits.enabled = true;
+    // The rate limiter is switched and filled by bootstrap (BX_RATE_LIMITS):
+    // on the first start this migration runs after bootstrap and must not
+    // undo it.
 
     app.save(settings);
   },
   (app) => {
     const settings = app.settings();
     settings.meta.appName = "Acme";
-    settings.rateLimits.enabled = false;
     app.save(settings);
   },
 );

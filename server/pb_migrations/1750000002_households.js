@@ -71,8 +71,7 @@ migrate(
     });
     app.save(members);
 
-    const member =
-      '@request.auth.id != "" && household_members_via_household.user ?= @request.auth.id';
+    const member = '@request.auth.id != "" && household_members_via_household.user ?= @request.auth.id';
     households.listRule = member;
     households.viewRule = member;
     households.createRule = '@request.auth.id != "" && owner = @request.auth.id';

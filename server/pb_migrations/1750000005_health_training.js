@@ -25,8 +25,7 @@ migrate(
       listRule: member,
       viewRule: member,
       createRule: member,
-      updateRule:
-        member + " && @request.body.dog:isset = false && @request.body.type:isset = false",
+      updateRule: member + " && @request.body.dog:isset = false && @request.body.type:isset = false",
       deleteRule: member,
       fields: [
         dogField,
@@ -56,8 +55,7 @@ migrate(
       listRule: member,
       viewRule: member,
       createRule: member + " && @request.body.by:isset = false",
-      updateRule:
-        member + " && @request.body.dog:isset = false && @request.body.by:isset = false",
+      updateRule: member + " && @request.body.dog:isset = false && @request.body.by:isset = false",
       deleteRule: member,
       fields: [
         dogField,
