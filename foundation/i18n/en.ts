@@ -1,9 +1,9 @@
 import { DELETE_ACCOUNT_PAGE, WEB_DOMAIN } from "./addresses";
-import type { TranslationTable } from "./translator";
+import type { TranslationStructure } from "./translator";
 
 // English texts (British spelling; dates go through the "en-GB" locale tag).
 // Keys, their order and the placeholders of each text match the Czech table.
-export const en = {
+export const en: TranslationStructure = {
   common: {
     appName: "Wagfolio",
     brand: "Zorbel",
@@ -312,7 +312,7 @@ export const en = {
     signInApple: "Apple",
     notifications: "Notifications",
     household: "Household and dogs",
-    householdText: "Members, dogs and invites",
+    householdText: "No household yet",
     data: "Your data",
     info: "About",
     privacy: "Privacy policy",
@@ -338,7 +338,7 @@ export const en = {
       "Deleting your account is permanent and can't be undone. If you'd like a copy of your data, download it in Profile first.",
     whatTitle: "What will happen",
     loading: "Checking what will be deleted…",
-    loadError: "Couldn't load your account details.",
+    loadError: "Couldn't load what will be deleted.",
     transfer: "{household} – ownership passes to {member}.",
     deleteWithDogs: "{household} will be deleted, along with these dogs: {dogs}.",
     deleteEmpty: "{household} will be deleted.",
@@ -407,8 +407,8 @@ export const en = {
   },
   updates: {
     title: "App updates",
-    version: "version {version}",
-    versionBuild: "version {version} (build {build})",
+    version: "Version {version}",
+    versionBuild: "Version {version} (build {build})",
     otaDate: "Update from {date}",
     check: "Check for updates",
     checking: "Checking…",
@@ -459,7 +459,8 @@ export const en = {
     active: "Active",
     switch: "Switch",
     switchLabel: "Switch to {household}",
-    ownerLeaveHint: "As the owner you can't leave the household. Hand ownership to another member first.",
+    ownerLeaveHint:
+      "As the owner you can't leave the household. Hand ownership to another member first, or delete the household.",
     transferLabel: "Make {name} the owner",
     transferTitle: "Hand over ownership?",
     transferText:
@@ -514,7 +515,7 @@ export const en = {
     losing: "Losing access: {names}",
     losingNone: "Nobody loses access.",
     notOwnerAfter:
-      "You aren't the owner of the target household, so you won't be able to move the dog back yourself.",
+      "Someone else owns the target household – there you'll look after the dog as a member, not the owner.",
     loadingMembers: "Checking who will have access…",
     deleteSource: "Delete the household afterwards",
     deleteSourceHint: "{household} will be empty after the move. Tick this to delete it.",
@@ -902,4 +903,4 @@ export const en = {
     checkFailed: "Could not save, please try again.",
     signInAgain: "Open the app and sign in again.",
   },
-} satisfies TranslationTable;
+};
