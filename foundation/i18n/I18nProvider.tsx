@@ -1,5 +1,14 @@
 import { useLocales } from "expo-localization";
-import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from "react";
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from "react";
 
 import { deleteItem, setItem } from "@/foundation/storage";
 
@@ -51,7 +60,9 @@ export function I18nProvider({ children }: { children: ReactNode }) {
     picked.current = true;
     setPreferenceState(next);
     writes.current = writes.current
-      .then(() => (next === "system" ? deleteItem(LOCALE_PREFERENCE_KEY) : setItem(LOCALE_PREFERENCE_KEY, next)))
+      .then(() =>
+        next === "system" ? deleteItem(LOCALE_PREFERENCE_KEY) : setItem(LOCALE_PREFERENCE_KEY, next),
+      )
       .catch(() => undefined);
   }, []);
 
