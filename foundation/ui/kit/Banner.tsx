@@ -28,7 +28,8 @@ const useStyles = makeStyles((c) =>
 export function Banner({ tone = "info", title, text, action }: BannerProps) {
   const styles = useStyles();
   return (
-    <View style={[styles.banner, styles[tone]]} accessibilityRole="alert">
+    // Read as one message, unless an action inside must stay reachable on its own.
+    <View style={[styles.banner, styles[tone]]} accessibilityRole="alert" accessible={!action}>
       {title ? <Text style={styles.title}>{title}</Text> : null}
       <Text style={styles.text}>{text}</Text>
       {action ? <View style={styles.action}>{action}</View> : null}

@@ -1,0 +1,176 @@
+import { fireEvent, render, screen } from "@testing-library/react-native";
+import { useState, type ReactElement } from "react";
+import { StyleSheet } from "react-native";
+
+import { I18nProvider } from "@/foundation/i18n";
+
+import { Banner, Button, Segmented, TextField } from "./index";
+
+// The icon set's package points jest at its ES module build; its CommonJS build is the same icons.
+jest.mock("lucide-react-native", () =>
+  jest.requireActual(
+    require("path").join(process.cwd(), "node_modules/lucide-react-native/dist/cjs/lucide-react-native.js"),
+  ),
+);
+
+// The device speaks English in the test environment, so texts come out in English.
+function renderInApp(ui: ReactElement) {
+  return render(<I18nProvider>{ui}</I18nProvider>);
+}
+
+describe("Button", () => {
+  it("presses while active", () => {
+    const onPress = jest.fn();
+    renderInApp(<Button label="Save" onPress={onPress} />);
+    fireEvent.press(screen.getByRole("button", { name: "Save" }));
+    expect(onPress).toHaveBeenCalledTimes(1);
+  });
+
+  it("is inactive and busy while loading, shows only the indicator and keeps its label", () => {
+    const onPress = jest.fn();
+    renderInApp(<Button label="Save" onPress={onPress} loading disabled={false} />);
+    const button = screen.getByRole("button", { name: "Save" });
+    expect(button).toBeDisabled();
+    expect(button).toBeBusy();
+    expect(screen.queryByText("Save")).toBeNull();
+    fireEvent.press(button);
+    expect(onPress).not.toHaveBeenCalled();
+  });
+
+  it("takes no presses while disabled", () => {
+    const onPress = jest.fn();
+    renderInApp(<Button label="Save" onPress={onPress} disabled />);
+    const button = screen.getByRole("button", { name: "Save" });
+    expect(button).toBeDisabled();
+    expect(button).not.toBeBusy();
+    fireEvent.press(button);
+    expect(onPress).not.toHaveBeenCalled();
+  });
+
+  it("announces its accessibility label in place of the visible one", () => {
+    renderInApp(<Button label="Google" accessibilityLabel="Continue with Google" />);
+    expect(screen.getByRole("button", { name: "Continue with Google" })).toBeTruthy();
+    expect(screen.getByText("Google")).toBeTruthy();
+  });
+});
+
+describe("TextField", () => {
+  it("shows the error over the hint, announced politely", () => {
+    renderInApp(<TextField label="E-mail" error="Enter an e-mail" hint="We never share it" />);
+    expect(screen.getByText("Enter an e-mail")).toHaveProp("accessibilityLiveRegion", "polite");
+    expect(screen.queryByText("We never share it")).toBeNull();
+  });
+
+  it("shows the hint with an empty error", () => {
+    renderInApp(<TextField label="E-mail" error="" hint="We never share it" />);
+    expect(screen.getByText("We never share it")).toBeTruthy();
+  });
+
+  it("labels its input and hands the caller's props to it", () => {
+    const onChangeText = jest.fn();
+    renderInApp(<TextField label="Name" value="Rex" onChangeText={onChangeText} optional />);
+    const input = screen.getByLabelText("Name");
+    expect(input).toHaveDisplayValue("Rex");
+    fireEvent.changeText(input, "Rexík");
+    expect(onChangeText).toHaveBeenCalledWith("Rexík");
+    expect(screen.getByText(/\(optional\)/)).toBeTruthy();
+  });
+
+  it("has no toggle unless secure", () => {
+    renderInApp(<TextField label="Name" />);
+    expect(screen.queryByRole("button")).toBeNull();
+    expect(screen.getByLabelText("Name")).not.toHaveProp("secureTextEntry", true);
+  });
+
+  it("reveals and hides a password and starts hidden again when mounted anew", () => {
+    const view = renderInApp(<TextField label="Password" secure />);
+    const input = () => screen.getByLabelText("Password");
+    expect(input()).toHaveProp("secureTextEntry", true);
+
+    fireEvent.press(screen.getByRole("button", { name: "Show password" }));
+    expect(input()).toHaveProp("secureTextEntry", false);
+
+    fireEvent.press(screen.getByRole("button", { name: "Hide password" }));
+    expect(input()).toHaveProp("secureTextEntry", true);
+
+    fireEvent.press(screen.getByRole("button", { name: "Show password" }));
+    view.unmount();
+    renderInApp(<TextField label="Password" secure />);
+    expect(input()).toHaveProp("secureTextEntry", true);
+    expect(screen.getByRole("button", { name: "Show password" })).toBeTruthy();
+  });
+});
+
+describe("Segmented", () => {
+  const options = [
+    { value: "system", label: "System" },
+    { value: "light", label: "Light" },
+    { value: "dark", label: "Dark" },
+  ] as const;
+
+  it("marks the segment of the value and calls onChange on every press, also of the selected one", () => {
+    const onChange = jest.fn();
+    renderInApp(<Segmented label="Appearance" options={options} value="light" onChange={onChange} />);
+    expect(screen.getByRole("radio", { name: "Light" })).toBeSelected();
+    expect(screen.getByRole("radio", { name: "Dark" })).not.toBeSelected();
+
+    fireEvent.press(screen.getByRole("radio", { name: "Light" }));
+    fireEvent.press(screen.getByRole("radio", { name: "Light" }));
+    fireEvent.press(screen.getByRole("radio", { name: "Dark" }));
+    expect(onChange.mock.calls).toEqual([["light"], ["light"], ["dark"]]);
+  });
+
+  it("selects nothing for a value that is none of its options", () => {
+    renderInApp(
+      <Segmented label="Appearance" options={options} value={"sepia" as never} onChange={() => {}} />,
+    );
+    for (const option of options) {
+      expect(screen.getByRole("radio", { name: option.label })).not.toBeSelected();
+    }
+  });
+
+  it("follows its value when the caller keeps it", () => {
+    function Picker() {
+      const [value, setValue] = useState<string>("system");
+      return <Segmented label="Appearance" options={options} value={value} onChange={setValue} />;
+    }
+    renderInApp(<Picker />);
+    fireEvent.press(screen.getByRole("radio", { name: "Dark" }));
+    expect(screen.getByRole("radio", { name: "Dark" })).toBeSelected();
+    expect(screen.getByRole("radio", { name: "System" })).not.toBeSelected();
+  });
+});
+
+describe("Banner", () => {
+  const look = () => StyleSheet.flatten(screen.getByRole("alert").props.style);
+
+  it("is an info banner when no tone is given", () => {
+    const view = renderInApp(<Banner tone="info" text="Heads up" />);
+    const info = look();
+    view.rerender(
+      <I18nProvider>
+        <Banner tone="error" text="Heads up" />
+      </I18nProvider>,
+    );
+    const error = look();
+    view.rerender(
+      <I18nProvider>
+        <Banner text="Heads up" />
+      </I18nProvider>,
+    );
+    expect(look()).toEqual(info);
+    expect(look()).not.toEqual(error);
+  });
+
+  it("shows the text alone without a title, and both with one", () => {
+    const view = renderInApp(<Banner text="Saved" />);
+    expect(screen.getByRole("alert")).toHaveTextContent("Saved", { exact: true });
+    view.rerender(
+      <I18nProvider>
+        <Banner title="Done" text="Saved" />
+      </I18nProvider>,
+    );
+    expect(screen.getByText("Done")).toBeTruthy();
+    expect(screen.getByText("Saved")).toBeTruthy();
+  });
+});
