@@ -394,13 +394,6 @@ export const BREED_LIST: BreedList = {
     },
     { key: "drever", fci: 130, cs: "Drever", en: "Drever" },
     {
-      key: "wire-haired-pointing-griffon-korthals",
-      fci: 107,
-      cs: "Drsnosrstý ohař Korthals",
-      en: "Wire-haired Pointing Griffon Korthals",
-      original: "Griffon d'arrêt à poil dur Korthals",
-    },
-    {
       key: "entlebuch-cattle-dog",
       fci: 47,
       cs: "Entlebuchský salašnický pes",
@@ -804,6 +797,13 @@ export const BREED_LIST: BreedList = {
     },
     { key: "korea-jindo-dog", fci: 334, cs: "Korejský jindo", en: "Korea Jindo Dog" },
     {
+      key: "wire-haired-pointing-griffon-korthals",
+      fci: 107,
+      cs: "Korthalsův grifon",
+      en: "Wire-haired Pointing Griffon Korthals",
+      original: "Griffon d'arrêt à poil dur Korthals",
+    },
+    {
       key: "karst-shepherd-dog",
       fci: 278,
       cs: "Kraševský ovčák",
@@ -863,7 +863,7 @@ export const BREED_LIST: BreedList = {
     {
       key: "majorca-mastiff",
       fci: 249,
-      cs: "Mallorský mastif",
+      cs: "Mallorský buldok",
       en: "Majorca Mastiff",
       original: "Ca de Bou",
     },
