@@ -1,0 +1,90 @@
+// Failures travel as keys of the "errors" translation group and are translated
+// only on screen; this module turns any failure into such a key.
+
+/** An error whose message is a translation key that a screen can show. */
+export class AppError extends Error {
+  readonly key: string;
+
+  constructor(key: string) {
+    super(key);
+    // Transpiled subclasses of Error lose their prototype without this.
+    Object.setPrototypeOf(this, AppError.prototype);
+    this.name = "AppError";
+    this.key = key;
+  }
+}
+
+/** What was being done when the failure happened. */
+export type ErrorContext = "signIn" | "signUp" | "reset" | "verify" | "oauth" | "data";
+
+export type ErrorKey =
+  | "errors.network"
+  | "errors.oauthCancelled"
+  | "errors.tooManyRequests"
+  | "errors.emailTaken"
+  | "errors.emailInvalid"
+  | "errors.passwordShort"
+  | "errors.notVerified"
+  | "errors.invalidCredentials"
+  | "errors.oauthFailed"
+  | "errors.generic";
+
+function member(value: unknown, name: string): unknown {
+  return value !== null && typeof value === "object" ? (value as Record<string, unknown>)[name] : undefined;
+}
+
+/** The "code" of one failing field in the answer's per-field data, or "". */
+function fieldCode(error: unknown, field: string): string {
+  const code = member(member(member(member(error, "response"), "data"), field), "code");
+  return typeof code === "string" ? code : "";
+}
+
+/**
+ * Maps a failure of the backend client (or of anything else) to an error key.
+ * A string key of an `AppError` is passed through untouched.
+ */
+export function errorKey(error: unknown, context: ErrorContext): string {
+  if (error instanceof AppError) return error.key;
+
+  if (member(error, "isAbort") === true)
+    return context === "oauth" ? "errors.oauthCancelled" : "errors.network";
+
+  // No answer at all (or a plain error thrown by code) reads as a network failure.
+  const status = member(error, "status");
+  if (typeof status !== "number" || Number.isNaN(status) || status === 0) return "errors.network";
+  if (status === 429) return "errors.tooManyRequests";
+
+  if (context === "signUp") {
+    const emailCode = fieldCode(error, "email");
+    if (emailCode === "validation_not_unique") return "errors.emailTaken";
+    if (emailCode) return "errors.emailInvalid";
+    if (fieldCode(error, "password")) return "errors.passwordShort";
+  }
+  if (context === "signIn") {
+    if (status === 403) return "errors.notVerified";
+    if (status === 400) return "errors.invalidCredentials";
+  }
+  if (context === "oauth") return "errors.oauthFailed";
+  return "errors.generic";
+}
+
+// Letters that canonical decomposition leaves whole.
+const LETTERS_THAT_DO_NOT_DECOMPOSE: Record<string, string> = {
+  ł: "l",
+  ø: "o",
+  đ: "d",
+  ß: "ss",
+  æ: "ae",
+  œ: "oe",
+  ı: "i",
+};
+
+/** Lower-case text without diacritics, only a–z, 0–9 and single blanks between words. */
+export function foldText(text: string): string {
+  let folded = text.toLowerCase();
+  if (typeof folded.normalize === "function") {
+    folded = folded.normalize("NFD").replace(/[\u0300-\u036f]/g, "");
+  }
+  folded = folded.replace(/[łøđßæœı]/g, (letter) => LETTERS_THAT_DO_NOT_DECOMPOSE[letter] ?? letter);
+  return folded.replace(/[^a-z0-9]+/g, " ").trim();
+}
