@@ -1,0 +1,57 @@
+import { fireEvent, render, screen } from "@testing-library/react-native";
+
+import { I18nProvider } from "@/foundation/i18n";
+
+import { DateField } from "./DateField.web";
+
+// The icon set's package points jest at its ES module build; its CommonJS build is the same icons.
+jest.mock("lucide-react-native", () =>
+  jest.requireActual(
+    require("path").join(process.cwd(), "node_modules/lucide-react-native/dist/cjs/lucide-react-native.js"),
+  ),
+);
+
+type Props = Partial<Parameters<typeof DateField>[0]>;
+
+function renderField(props: Props = {}) {
+  const onChange = jest.fn();
+  render(
+    <I18nProvider>
+      <DateField label="Valid until" value="" onChange={onChange} {...props} />
+    </I18nProvider>,
+  );
+  return { onChange, input: screen.UNSAFE_getByType("input" as never) };
+}
+
+describe("DateField in the browser", () => {
+  it("hands the browser's date input the day and the limits as local days", () => {
+    const { input } = renderField({
+      value: "2024-03-31",
+      minimumDate: new Date(2024, 2, 1, 0, 10),
+      maximumDate: new Date(2024, 11, 31, 23, 50),
+    });
+    expect(input.props).toMatchObject({
+      type: "date",
+      value: "2024-03-31",
+      min: "2024-03-01",
+      max: "2024-12-31",
+    });
+    expect(input.props["aria-label"]).toBe("Valid until");
+  });
+
+  it("gives the input no day for a value that is no real day", () => {
+    const { input } = renderField({ value: "2023-02-30" });
+    expect(input.props.value).toBe("");
+  });
+
+  it.each([
+    ["a chosen day", "2024-05-01", true, ["2024-05-01"]],
+    ["the browser's own clearing", "", true, [""]],
+    ["clearing a field that may not be cleared", "", false, []],
+    ["a malformed answer", "2024-13-01", true, []],
+  ])("passes on %s", (_case, answer, clearable, expected) => {
+    const { onChange, input } = renderField({ value: "2024-03-31", clearable });
+    fireEvent(input, "change", { target: { value: answer } });
+    expect(onChange.mock.calls.map(([value]) => value)).toEqual(expected);
+  });
+});
