@@ -1,3 +1,5 @@
+import { WEEKDAYS } from "@/foundation/dates";
+
 import { cs } from "./cs";
 import { en } from "./en";
 import { listKeys, lookup, placeholders, type TranslationTable } from "./translator";
@@ -1244,6 +1246,10 @@ it("gives the same placeholders to both languages of every key", () => {
 it("shares a text between the languages only where it is meant to", () => {
   const same = listKeys(cs).filter((key) => lookup(cs, key) === lookup(en, key));
   expect(same.sort()).toEqual([...SAME_IN_BOTH].sort());
+});
+
+it("names every weekday code of the date rules", () => {
+  expect(listKeys(cs.weekdays)).toEqual([...WEEKDAYS]);
 });
 
 it("keeps the Czech count forms and their English twins", () => {
