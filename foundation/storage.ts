@@ -1,0 +1,15 @@
+// Short texts (settings, choices, the stored sign-in) in the platform's secure
+// key-value store. Failures reach the caller unchanged; each caller decides.
+import * as SecureStore from "expo-secure-store";
+
+export function getItem(key: string): Promise<string | null> {
+  return SecureStore.getItemAsync(key);
+}
+
+export function setItem(key: string, value: string): Promise<void> {
+  return SecureStore.setItemAsync(key, value);
+}
+
+export function deleteItem(key: string): Promise<void> {
+  return SecureStore.deleteItemAsync(key);
+}
