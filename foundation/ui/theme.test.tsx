@@ -105,28 +105,26 @@ describe("makeStyles", () => {
 
   it("gives the light palette outside any provider", () => {
     const useStyles = makeStyles((c) => ({ color: c.text }));
-    let colors: Palette | null = null;
-    let sheet: { color: string } | null = null;
+    const seen = jest.fn();
     function Probe() {
-      colors = useColors();
-      sheet = useStyles();
+      seen(useColors(), useStyles());
       return null;
     }
     render(<Probe />);
-    expect(colors).toBe(lightColors);
-    expect(sheet).toEqual({ color: lightColors.text });
+    expect(seen).toHaveBeenLastCalledWith(lightColors, { color: lightColors.text });
   });
 });
 
-let chosen: ThemePreferenceValue | null = null;
+const rendered = jest.fn<void, [ThemePreferenceValue]>();
 
 function Probe() {
   const { scheme, colors } = useTheme();
-  chosen = useThemePreference();
+  const preference = useThemePreference();
+  rendered(preference);
   return (
     <>
       <Text testID="scheme">{`${scheme} ${colors === darkColors ? "dark" : "light"}-palette`}</Text>
-      <Text testID="preference">{chosen.preference}</Text>
+      <Text testID="preference">{preference.preference}</Text>
     </>
   );
 }
@@ -140,7 +138,9 @@ function renderProvider() {
 }
 
 function setPreference(next: ThemePreference): void {
-  chosen?.setPreference(next);
+  const last = rendered.mock.lastCall;
+  if (!last) throw new Error("the provider has not rendered");
+  last[0].setPreference(next);
 }
 
 describe("ThemeProvider", () => {
