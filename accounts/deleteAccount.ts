@@ -1,0 +1,36 @@
+// The account deletion request. The server decides which proof the account
+// needs; the app only names the refused field back to the user.
+
+import type PocketBase from "pocketbase";
+
+import { AppError } from "@/foundation/errors";
+
+import { ACCOUNT_DELETE_PATH, deleteAccountBody, type DeleteAccountBody } from "./serverRoutes";
+
+function fieldData(failure: Record<string, unknown>): Record<string, unknown> {
+  const response = failure.response;
+  if (response === null || typeof response !== "object") return {};
+  const data = (response as Record<string, unknown>).data;
+  if (data === null || typeof data !== "object") return {};
+  return data as Record<string, unknown>;
+}
+
+export function deleteErrorKey(failure: unknown): string {
+  if (failure === null || typeof failure !== "object") return "errors.network";
+  const f = failure as Record<string, unknown>;
+  const status = typeof f.status === "number" ? f.status : 0;
+  if (status === 0) return "errors.network";
+  if (status === 429) return "errors.tooManyRequests";
+  const data = fieldData(f);
+  if (data.password != null) return "deleteAccount.wrongPassword";
+  if (data.confirm != null) return "deleteAccount.wrongConfirm";
+  return "errors.generic";
+}
+
+export async function deleteAccount(pb: PocketBase, body: DeleteAccountBody): Promise<void> {
+  try {
+    await pb.send(ACCOUNT_DELETE_PATH, { method: "POST", body: deleteAccountBody(body) });
+  } catch (failure) {
+    throw new AppError(deleteErrorKey(failure));
+  }
+}
