@@ -3,11 +3,14 @@
 const fakes = {
   "^expo-secure-store$": "<rootDir>/test/fakes/secureStore.ts",
   "^expo-file-system$": "<rootDir>/test/fakes/fileSystem.ts",
+  "^@react-native-community/datetimepicker$": "<rootDir>/test/fakes/dateTimePicker.tsx",
 };
 const shared = {
   "^@/(.*)$": "<rootDir>/$1",
   // The SDK's ESM build is not loadable by jest; its CommonJS build is the same code.
   "^pocketbase$": "<rootDir>/node_modules/pocketbase/dist/pocketbase.cjs.js",
+  // Same for the icon set, whose package entry resolves to .mjs under jest.
+  "^lucide-react-native$": "<rootDir>/node_modules/lucide-react-native/dist/cjs/lucide-react-native.js",
 };
 
 module.exports = {
