@@ -282,14 +282,12 @@ describe("household_invites (create side)", () => {
       .collection("household_invites")
       .create({ household: h, email: uniqueEmail() });
     const admin = await adminClient();
-    const accepted = await admin
-      .collection("household_invites")
-      .create({
-        household: h,
-        email: uniqueEmail(),
-        accepted_at: "2026-01-01 00:00:00.000Z",
-        accepted_by: M.id,
-      });
+    const accepted = await admin.collection("household_invites").create({
+      household: h,
+      email: uniqueEmail(),
+      accepted_at: "2026-01-01 00:00:00.000Z",
+      accepted_by: M.id,
+    });
 
     const filter = `household = "${h}"`;
     const mine = await O.client.collection("household_invites").getFullList({ filter });
