@@ -3,6 +3,8 @@ import * as SecureStore from "expo-secure-store";
 import { useState } from "react";
 import { Pressable, Text } from "react-native";
 
+import { secureStoreFake } from "@/test/fakes/secureStore";
+
 import { I18nProvider, useI18n, type I18nValue } from "./I18nProvider";
 import { LOCALE_PREFERENCE_KEY, loadTranslator } from "./translator";
 
@@ -60,15 +62,15 @@ async function settle() {
   });
 }
 
-beforeEach(async () => {
+beforeEach(() => {
   jest.restoreAllMocks();
   seen = [];
   act(() => localization.setDeviceTags("en-GB"));
-  await SecureStore.deleteItemAsync(LOCALE_PREFERENCE_KEY);
+  secureStoreFake.reset();
 });
 
 it("follows the device until a stored language answers, then the stored one", async () => {
-  await SecureStore.setItemAsync(LOCALE_PREFERENCE_KEY, "cs");
+  secureStoreFake.seed(LOCALE_PREFERENCE_KEY, "cs");
   render(<Host />);
   expect(seen[0]).toMatchObject({ locale: "en", preference: "system", intlLocale: "en-GB" });
   await settle();
@@ -77,16 +79,17 @@ it("follows the device until a stored language answers, then the stored one", as
 });
 
 it.each(["system", "de", ""])("treats a stored %j as the device's choice and leaves it", async (stored) => {
-  await SecureStore.setItemAsync(LOCALE_PREFERENCE_KEY, stored);
+  secureStoreFake.seed(LOCALE_PREFERENCE_KEY, stored);
   act(() => localization.setDeviceTags("sk-SK"));
   render(<Host />);
   await settle();
   expect(latest()).toMatchObject({ locale: "cs", preference: "system" });
-  expect(await SecureStore.getItemAsync(LOCALE_PREFERENCE_KEY)).toBe(stored);
+  expect(secureStoreFake.peek(LOCALE_PREFERENCE_KEY)).toBe(stored);
 });
 
 it("treats a failed read as the device's choice", async () => {
-  jest.spyOn(SecureStore, "getItemAsync").mockRejectedValue(new Error("keystore locked"));
+  secureStoreFake.seed(LOCALE_PREFERENCE_KEY, "en");
+  secureStoreFake.fail("get", new Error("keystore locked"));
   act(() => localization.setDeviceTags("cs-CZ"));
   render(<Host />);
   await settle();
@@ -125,29 +128,29 @@ it("switches at once on a choice and stores it afterwards", async () => {
   expect(latest().t).not.toBe(first.t);
   expect(screen.getByTestId("title")).toHaveTextContent("Brindlebox");
   await settle();
-  expect(await SecureStore.getItemAsync(LOCALE_PREFERENCE_KEY)).toBe("cs");
+  expect(secureStoreFake.peek(LOCALE_PREFERENCE_KEY)).toBe("cs");
   expect(latest().setPreference).toBe(first.setPreference);
 });
 
 it('deletes the stored key when "system" is chosen', async () => {
-  await SecureStore.setItemAsync(LOCALE_PREFERENCE_KEY, "cs");
+  secureStoreFake.seed(LOCALE_PREFERENCE_KEY, "cs");
   render(<Host />);
   await settle();
   expect(latest().locale).toBe("cs");
   act(() => latest().setPreference("system"));
   expect(latest()).toMatchObject({ locale: "en", preference: "system" });
   await settle();
-  expect(await SecureStore.getItemAsync(LOCALE_PREFERENCE_KEY)).toBeNull();
+  expect(secureStoreFake.peek(LOCALE_PREFERENCE_KEY)).toBeUndefined();
 });
 
 it("keeps the new language when storing it fails", async () => {
-  jest.spyOn(SecureStore, "setItemAsync").mockRejectedValue(new Error("disk full"));
+  secureStoreFake.fail("set", new Error("disk full"));
   render(<Host />);
   await settle();
   act(() => latest().setPreference("cs"));
   await settle();
   expect(latest()).toMatchObject({ locale: "cs", preference: "cs" });
-  expect(await SecureStore.getItemAsync(LOCALE_PREFERENCE_KEY)).toBeNull();
+  expect(secureStoreFake.peek(LOCALE_PREFERENCE_KEY)).toBeUndefined();
 });
 
 it("leaves the last of several quick choices stored, even when an earlier write is slow", async () => {
@@ -169,17 +172,18 @@ it("leaves the last of several quick choices stored, even when an earlier write 
   release();
   await settle();
   expect(latest().preference).toBe("system");
-  expect(await SecureStore.getItemAsync(LOCALE_PREFERENCE_KEY)).toBeNull();
+  expect(secureStoreFake.peek(LOCALE_PREFERENCE_KEY)).toBeUndefined();
 });
 
 it("does not let a late stored answer undo the user's choice", async () => {
-  let answer: (value: string | null) => void = () => undefined;
-  jest.spyOn(SecureStore, "getItemAsync").mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+  secureStoreFake.seed(LOCALE_PREFERENCE_KEY, "cs");
+  const release = secureStoreFake.hold();
   render(<Host />);
   act(() => latest().setPreference("en"));
-  await act(async () => answer("cs"));
+  await act(async () => release());
   await settle();
   expect(latest()).toMatchObject({ locale: "en", preference: "en" });
+  expect(secureStoreFake.peek(LOCALE_PREFERENCE_KEY)).toBe("en");
 });
 
 it("hands a choice to the background loader through the stored key", async () => {

@@ -1,5 +1,7 @@
 import * as SecureStore from "expo-secure-store";
 
+import { secureStoreFake } from "@/test/fakes/secureStore";
+
 import { cs } from "./cs";
 import { en } from "./en";
 import {
@@ -223,7 +225,7 @@ describe("loadTranslator", () => {
   beforeEach(async () => {
     device.fail = false;
     setDevice("en-GB");
-    await SecureStore.deleteItemAsync(LOCALE_PREFERENCE_KEY);
+    secureStoreFake.reset();
   });
 
   it("follows the device without a stored preference", async () => {
@@ -235,7 +237,7 @@ describe("loadTranslator", () => {
   });
 
   it("takes a stored language over the device", async () => {
-    await SecureStore.setItemAsync(LOCALE_PREFERENCE_KEY, "en");
+    secureStoreFake.seed(LOCALE_PREFERENCE_KEY, "en");
     setDevice("cs-CZ");
     const bundle = await loadTranslator();
     expect(bundle.locale).toBe("en");
@@ -246,18 +248,18 @@ describe("loadTranslator", () => {
   it.each(["system", "de", "CS", ""])(
     "reads a stored %j as the device's choice and leaves it",
     async (stored) => {
-      await SecureStore.setItemAsync(LOCALE_PREFERENCE_KEY, stored);
+      secureStoreFake.seed(LOCALE_PREFERENCE_KEY, stored);
       setDevice("sk-SK");
       expect((await loadTranslator()).locale).toBe("cs");
-      expect(await SecureStore.getItemAsync(LOCALE_PREFERENCE_KEY)).toBe(stored);
+      expect(secureStoreFake.peek(LOCALE_PREFERENCE_KEY)).toBe(stored);
     },
   );
 
   it("falls back to the device when the store cannot be read", async () => {
-    const read = jest.spyOn(SecureStore, "getItemAsync").mockRejectedValueOnce(new Error("keystore locked"));
+    secureStoreFake.seed(LOCALE_PREFERENCE_KEY, "en");
+    secureStoreFake.fail("get", new Error("keystore locked"));
     setDevice("cs-CZ");
     expect((await loadTranslator()).locale).toBe("cs");
-    read.mockRestore();
   });
 
   it("uses English when the device list cannot be read and nothing is stored", async () => {
@@ -268,7 +270,7 @@ describe("loadTranslator", () => {
   it("sees a preference changed between two calls", async () => {
     setDevice("en-GB");
     expect((await loadTranslator()).locale).toBe("en");
-    await SecureStore.setItemAsync(LOCALE_PREFERENCE_KEY, "cs");
+    secureStoreFake.seed(LOCALE_PREFERENCE_KEY, "cs");
     expect((await loadTranslator()).locale).toBe("cs");
     await SecureStore.deleteItemAsync(LOCALE_PREFERENCE_KEY);
     expect((await loadTranslator()).locale).toBe("en");
