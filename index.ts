@@ -1,2 +1,8 @@
-// The app's entry: hands over to the router.
-import "expo-router/entry";
+// The app's entry, for the interface and the background runtimes alike.
+/* eslint-disable @typescript-eslint/no-require-imports -- each step brings its module up in its turn */
+import { runStartup, startupHooks } from "./foundation/startup";
+
+runStartup(startupHooks, {
+  appInfo: () => require("expo-application"),
+  routerEntry: () => require("expo-router/entry"),
+});

@@ -1,0 +1,58 @@
+import { BridgedEventSource, installEventSource } from "./eventSource";
+import { runStartup, type StartupHooks, type StartupPlatform } from "./startup";
+
+const scope = globalThis as { EventSource?: unknown };
+
+function recorder() {
+  const steps: string[] = [];
+  const seen = () =>
+    scope.EventSource === undefined ? "none" : scope.EventSource === BridgedEventSource ? "app" : "own";
+  const hooks: StartupHooks = {
+    pushTask: () => steps.push(`pushTask (EventSource: ${seen()})`),
+    widgetBridge: () => steps.push("widgetBridge"),
+    registerWidget: () => steps.push("registerWidget"),
+  };
+  const platform: StartupPlatform = {
+    appInfo: () => steps.push("appInfo"),
+    routerEntry: () => steps.push("routerEntry"),
+  };
+  return { steps, hooks, platform };
+}
+
+describe("runStartup", () => {
+  const original = scope.EventSource;
+  afterEach(() => {
+    scope.EventSource = original;
+  });
+
+  it("installs the app's EventSource first where the runtime has none, then runs the steps in order", () => {
+    delete scope.EventSource;
+    const { steps, hooks, platform } = recorder();
+    runStartup(hooks, platform);
+    expect(steps).toEqual([
+      "appInfo",
+      "pushTask (EventSource: app)",
+      "widgetBridge",
+      "routerEntry",
+      "registerWidget",
+    ]);
+    expect(scope.EventSource).toBe(BridgedEventSource);
+  });
+
+  it("keeps the runtime's own EventSource", () => {
+    class RuntimeEventSource {}
+    scope.EventSource = RuntimeEventSource;
+    const { steps, hooks, platform } = recorder();
+    runStartup(hooks, platform);
+    expect(scope.EventSource).toBe(RuntimeEventSource);
+    expect(steps[1]).toBe("pushTask (EventSource: own)");
+  });
+
+  it("changes nothing when the event-source step is asked for again", () => {
+    delete scope.EventSource;
+    const { hooks, platform } = recorder();
+    runStartup(hooks, platform);
+    installEventSource();
+    expect(scope.EventSource).toBe(BridgedEventSource);
+  });
+});
