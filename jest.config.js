@@ -39,6 +39,8 @@ module.exports = {
       testPathIgnorePatterns: ["/node_modules/", "<rootDir>/e2e/", "<rootDir>/dist/"],
       moduleNameMapper: { ...fakes, ...shared },
       transform: { "\\.[jt]sx?$": ["babel-jest", { presets: ["babel-preset-expo"] }] },
+      // babel-preset-expo turns EXPO_PUBLIC_* reads into an import of this ESM module.
+      transformIgnorePatterns: ["node_modules/(?!expo/virtual)"],
       globalSetup: "<rootDir>/test/harness/globalSetup.ts",
       globalTeardown: "<rootDir>/test/harness/globalTeardown.ts",
       setupFiles: ["<rootDir>/test/harness/setupIntegration.ts"],
@@ -49,6 +51,7 @@ module.exports = {
       testMatch: ["<rootDir>/e2e/**/*.e2e.ts"],
       moduleNameMapper: shared,
       transform: { "\\.[jt]sx?$": ["babel-jest", { presets: ["babel-preset-expo"] }] },
+      transformIgnorePatterns: ["node_modules/(?!expo/virtual)"],
       globalSetup: "<rootDir>/e2e/globalSetup.ts",
       globalTeardown: "<rootDir>/e2e/globalTeardown.ts",
       setupFiles: ["<rootDir>/e2e/setup.ts"],
