@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from "@/foundation/shell/PlaceholderScreen";
+
+export function LoginScreen() {
+  return <PlaceholderScreen titleKey="login.title" edges={["bottom"]} />;
+}

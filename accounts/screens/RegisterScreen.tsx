@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from "@/foundation/shell/PlaceholderScreen";
+
+export function RegisterScreen() {
+  return <PlaceholderScreen titleKey="register.title" edges={["bottom"]} />;
+}

@@ -1,0 +1,40 @@
+import { AuthProvider } from "@/accounts/AuthProvider";
+import { OtherHouseholdsProvider } from "@/accounts/OtherHouseholdsProvider";
+import { SessionProvider } from "@/accounts/SessionProvider";
+import { installEventSource } from "@/foundation/eventSource";
+import { I18nProvider } from "@/foundation/i18n";
+import { ThemeProvider } from "@/foundation/ui/ThemeProvider";
+import { UpdatesProvider } from "@/foundation/updates/UpdatesProvider";
+
+import { RootNavigator } from "./RootNavigator";
+import { splash } from "./splash";
+import { ThemedNavigation } from "./ThemedNavigation";
+
+// The realtime client needs the event source before any provider subscribes;
+// start-up has normally installed it already, and a second call does nothing.
+installEventSource();
+// The splash's minimum and maximum count from the first load of this module.
+splash.start();
+
+// Each provider reads only the ones outside it, so the order is fixed.
+export function RootLayout() {
+  return (
+    <ThemeProvider>
+      <I18nProvider>
+        <AuthProvider>
+          <SessionProvider>
+            <OtherHouseholdsProvider>
+              {/* Routine, training, health and blog providers go here, in that order. */}
+              <UpdatesProvider>
+                {/* The push-token sync and the widget sync go here, before the navigation. */}
+                <ThemedNavigation>
+                  <RootNavigator />
+                </ThemedNavigation>
+              </UpdatesProvider>
+            </OtherHouseholdsProvider>
+          </SessionProvider>
+        </AuthProvider>
+      </I18nProvider>
+    </ThemeProvider>
+  );
+}

@@ -1,0 +1,106 @@
+import { useRouter } from "expo-router";
+import { Tabs } from "expo-router/js-tabs";
+import { BookOpen, CircleUserRound, House, Stethoscope, Target } from "lucide-react-native";
+import { useMemo } from "react";
+import { Pressable, StyleSheet, Text, View } from "react-native";
+import { SafeAreaView } from "react-native-safe-area-context";
+
+import { useI18n } from "@/foundation/i18n";
+import { routes } from "@/foundation/routes";
+import { Icon, Logo, type IconComponent } from "@/foundation/ui/kit";
+import { font, makeStyles, space, useColors } from "@/foundation/ui/theme";
+import { UpdateBanner } from "@/foundation/updates/UpdateBanner";
+
+const TABS: readonly { name: string; title: string; icon: IconComponent }[] = [
+  { name: "index", title: "tabs.today", icon: House },
+  { name: "training", title: "tabs.training", icon: Target },
+  { name: "health", title: "tabs.health", icon: Stethoscope },
+  { name: "blog", title: "tabs.blog", icon: BookOpen },
+];
+
+const useStyles = makeStyles((c) =>
+  StyleSheet.create({
+    frame: { flex: 1, backgroundColor: c.surface },
+    header: {
+      minHeight: 56,
+      flexDirection: "row",
+      alignItems: "center",
+      justifyContent: "space-between",
+      paddingHorizontal: space.lg,
+      backgroundColor: c.surface,
+      borderBottomWidth: 1,
+      borderBottomColor: c.border,
+    },
+    brand: { flexDirection: "row", alignItems: "center", gap: space.sm },
+    appName: { fontSize: font.heading - 2, fontWeight: "800", color: c.primary },
+    profile: {
+      minWidth: 44,
+      minHeight: 44,
+      borderRadius: 22,
+      alignItems: "center",
+      justifyContent: "center",
+    },
+    profilePressed: { backgroundColor: c.primarySoft },
+    label: { fontSize: 12, fontWeight: "700" },
+    tabBar: { backgroundColor: c.surface, borderTopColor: c.border, minHeight: 60 },
+    scene: { backgroundColor: c.bg },
+  }),
+);
+
+export function TabsLayout() {
+  const styles = useStyles();
+  const colors = useColors();
+  const { t } = useI18n();
+  const router = useRouter();
+
+  const screenOptions = useMemo(
+    () => ({
+      headerShown: false,
+      sceneStyle: styles.scene,
+      tabBarActiveTintColor: colors.primary,
+      tabBarInactiveTintColor: colors.muted,
+      tabBarLabelStyle: styles.label,
+      tabBarStyle: styles.tabBar,
+    }),
+    [styles, colors],
+  );
+
+  return (
+    <SafeAreaView style={styles.frame} edges={["top"]}>
+      <View style={styles.header}>
+        <View style={styles.brand}>
+          <Logo size={32} />
+          <Text style={styles.appName}>{t("common.appName")}</Text>
+        </View>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={t("profile.open")}
+          hitSlop={12}
+          onPress={() => router.push(routes.profile)}
+          style={({ pressed }) => [styles.profile, pressed && styles.profilePressed]}
+        >
+          <Icon icon={CircleUserRound} size="lg" color={colors.textSoft} />
+        </Pressable>
+      </View>
+      <UpdateBanner />
+      <Tabs screenOptions={screenOptions}>
+        {TABS.map((tab) => (
+          <Tabs.Screen
+            key={tab.name}
+            name={tab.name}
+            options={{
+              title: t(tab.title),
+              tabBarIcon: ({ focused }: { focused: boolean }) => (
+                <Icon
+                  icon={tab.icon}
+                  color={focused ? colors.primary : colors.muted}
+                  strokeWidth={focused ? 2.4 : 1.8}
+                />
+              ),
+            }}
+          />
+        ))}
+      </Tabs>
+    </SafeAreaView>
+  );
+}

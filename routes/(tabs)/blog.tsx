@@ -1,0 +1,1 @@
+export { BlogScreen as default } from "@/blog/BlogScreen";

@@ -1,0 +1,1 @@
+export { BlogPostScreen as default } from "@/blog/BlogPostScreen";

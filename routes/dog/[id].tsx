@@ -1,0 +1,1 @@
+export { DogFormScreen as default } from "@/accounts/screens/DogFormScreen";

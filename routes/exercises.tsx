@@ -1,0 +1,1 @@
+export { ExerciseLibraryScreen as default } from "@/training/ExerciseLibraryScreen";

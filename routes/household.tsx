@@ -1,0 +1,1 @@
+export { HouseholdScreen as default } from "@/accounts/screens/HouseholdScreen";

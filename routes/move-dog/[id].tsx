@@ -1,0 +1,1 @@
+export { MoveDogScreen as default } from "@/accounts/screens/MoveDogScreen";

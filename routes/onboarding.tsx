@@ -1,0 +1,1 @@
+export { DogOnboardingScreen as default } from "@/accounts/screens/DogOnboardingScreen";

@@ -1,0 +1,1 @@
+export { JoinHouseholdScreen as default } from "@/accounts/screens/JoinHouseholdScreen";

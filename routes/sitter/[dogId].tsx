@@ -1,0 +1,1 @@
+export { SitterScreen as default } from "@/accounts/screens/SitterScreen";

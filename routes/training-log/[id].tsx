@@ -1,0 +1,1 @@
+export { TrainingLogScreen as default } from "@/training/TrainingLogScreen";
