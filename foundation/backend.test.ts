@@ -310,7 +310,7 @@ describe("file token cache", () => {
   const START = 1_700_000_000_000;
   let now = START;
   const clock = () => now;
-  let answers: Array<() => Promise<unknown> | unknown>;
+  let answers: (() => Promise<unknown> | unknown)[];
 
   function fileToken(expMs?: number): string {
     return expMs === undefined ? jwt({ type: "file" }) : jwt({ type: "file", exp: expMs / 1000 });
