@@ -7,8 +7,8 @@ import { createBackendClient } from "@/foundation/backend";
 import { AuthProvider, useAuth } from "./AuthProvider";
 import { createAuthStore, type AuthStore } from "./authStore";
 
-jest.mock("expo-web-browser", () => require("../test/fakes/webBrowser"));
-jest.mock("expo-linking", () => require("../test/fakes/linking"));
+jest.mock("expo-web-browser", () => jest.requireActual("../test/fakes/webBrowser"));
+jest.mock("expo-linking", () => jest.requireActual("../test/fakes/linking"));
 
 function memory() {
   const table = new Map<string, string>();

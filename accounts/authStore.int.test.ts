@@ -17,8 +17,8 @@ import {
 import { createAuthStore, type AuthStore, type KeyValueStorage } from "./authStore";
 import { parseReturnUrl } from "./oauth";
 
-jest.mock("expo-web-browser", () => require("../test/fakes/webBrowser"));
-jest.mock("expo-linking", () => require("../test/fakes/linking"));
+jest.mock("expo-web-browser", () => jest.requireActual("../test/fakes/webBrowser"));
+jest.mock("expo-linking", () => jest.requireActual("../test/fakes/linking"));
 
 const AUTH_KEY = "bx_pb_auth";
 

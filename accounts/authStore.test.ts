@@ -12,8 +12,8 @@ import { createAuthStore, toUser, visibleOAuthProviders, type AuthStore } from "
 import { OAUTH_PENDING_KEY } from "./oauth";
 import { createOAuthBrowser } from "./oauthBrowser";
 
-jest.mock("expo-web-browser", () => require("../test/fakes/webBrowser"));
-jest.mock("expo-linking", () => require("../test/fakes/linking"));
+jest.mock("expo-web-browser", () => jest.requireActual("../test/fakes/webBrowser"));
+jest.mock("expo-linking", () => jest.requireActual("../test/fakes/linking"));
 
 const BASE = "http://pb.test";
 const USERS = "/api/collections/users";
