@@ -8,7 +8,14 @@ import { secureStoreFake } from "../test/fakes/secureStore";
 import { installFakeServer, type FakeReply, type FakeServer } from "../test/fakes/fetchServer";
 import { addEventListener, linkingFake } from "../test/fakes/linking";
 import { openAuthSessionAsync, webBrowserFake } from "../test/fakes/webBrowser";
-import { createAuthStore, toUser, visibleOAuthProviders, type AuthStore } from "./authStore";
+import {
+  authStore,
+  createAuthStore,
+  setSignOutPushHook,
+  toUser,
+  visibleOAuthProviders,
+  type AuthStore,
+} from "./authStore";
 import { OAUTH_PENDING_KEY } from "./oauth";
 import { createOAuthBrowser } from "./oauthBrowser";
 
@@ -601,6 +608,20 @@ describe("signOut and deleteAccount", () => {
     await settle();
     expect(has(AUTH_KEY)).toBe(false);
     expect(has(OAUTH_PENDING_KEY)).toBe(true);
+  });
+
+  it("the app's store hands sign-out to the push hook slot, which does nothing until set", () => {
+    const seen: string[] = [];
+    expect(() => authStore.signOut()).not.toThrow();
+    setSignOutPushHook((outgoing) => seen.push(`push:${outgoing}`));
+    try {
+      authStore.signOut();
+    } finally {
+      setSignOutPushHook(null);
+    }
+    authStore.signOut();
+    expect(seen).toEqual(["push:"]);
+    expect(authStore.getState().status).toBe("signedOut");
   });
 
   it("signOut survives a throwing hook", async () => {
