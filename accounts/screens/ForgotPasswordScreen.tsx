@@ -1,5 +1,79 @@
-import { PlaceholderScreen } from "@/foundation/shell/PlaceholderScreen";
+import { useRouter } from "expo-router";
+import { useState } from "react";
+
+import { AppError } from "@/foundation/errors";
+import { useI18n } from "@/foundation/i18n";
+import { routes } from "@/foundation/routes";
+import { Banner, Button, LinkButton, Screen, Subtitle, TextField, Title } from "@/foundation/ui/kit";
+
+import { useAuth } from "../AuthProvider";
+import { isEmail } from "../formRules";
 
 export function ForgotPasswordScreen() {
-  return <PlaceholderScreen titleKey="forgot.title" edges={["bottom"]} />;
+  const { t } = useI18n();
+  const router = useRouter();
+  const { store } = useAuth();
+  const [email, setEmail] = useState("");
+  const [fieldError, setFieldError] = useState<string | null>(null);
+  const [requestError, setRequestError] = useState<string | null>(null);
+  const [sentTo, setSentTo] = useState<string | null>(null);
+  const [busy, setBusy] = useState(false);
+
+  const submit = () => {
+    if (busy) return;
+    setRequestError(null);
+    if (!isEmail(email)) {
+      setFieldError("errors.emailInvalid");
+      return;
+    }
+    setFieldError(null);
+    setBusy(true);
+    const address = email.trim();
+    store.requestPasswordReset(email).then(
+      () => {
+        setSentTo(address);
+        setBusy(false);
+      },
+      (failure: unknown) => {
+        setRequestError(failure instanceof AppError ? failure.key : "errors.generic");
+        setBusy(false);
+      },
+    );
+  };
+
+  const back = () => {
+    // Opened straight from a link there is nothing to go back to.
+    if (router.canGoBack()) router.back();
+    else router.replace(routes.login);
+  };
+
+  return (
+    <Screen edges={["bottom"]}>
+      <Title>{t("forgot.title")}</Title>
+      {sentTo !== null ? (
+        <Banner tone="success" text={t("forgot.sent", { email: sentTo })} />
+      ) : (
+        <>
+          <Subtitle>{t("forgot.info")}</Subtitle>
+          <TextField
+            label={t("fields.email")}
+            placeholder={t("fields.emailPlaceholder")}
+            value={email}
+            onChangeText={setEmail}
+            error={fieldError ? t(fieldError) : null}
+            keyboardType="email-address"
+            autoCapitalize="none"
+            autoCorrect={false}
+            autoComplete="email"
+            textContentType="emailAddress"
+            returnKeyType="send"
+            onSubmitEditing={submit}
+          />
+          {requestError ? <Banner tone="error" text={t(requestError)} /> : null}
+          <Button label={t("forgot.submit")} loading={busy} onPress={submit} />
+        </>
+      )}
+      <LinkButton label={t("forgot.backToLogin")} onPress={back} />
+    </Screen>
+  );
 }

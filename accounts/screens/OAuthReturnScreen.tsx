@@ -1,5 +1,69 @@
-import { PlaceholderScreen } from "@/foundation/shell/PlaceholderScreen";
+// The screen of the return link "brindlebox://oauth2". It hands the provider's
+// answer to the auth store, which completes each sign-in only once, whether
+// the in-app browser or this link delivered it first.
+import { useLocalSearchParams, useRouter } from "expo-router";
+import { useEffect, useState } from "react";
+
+import { AppError } from "@/foundation/errors";
+import { useI18n } from "@/foundation/i18n";
+import { routes } from "@/foundation/routes";
+import { Banner, Button, Screen, Spinner } from "@/foundation/ui/kit";
+
+import { useAuth } from "../AuthProvider";
+
+type Param = string | string[] | undefined;
+
+function first(value: Param): string | undefined {
+  return Array.isArray(value) ? value[0] : value;
+}
 
 export function OAuthReturnScreen() {
-  return <PlaceholderScreen titleKey="common.loading" />;
+  const { t } = useI18n();
+  const router = useRouter();
+  const { store } = useAuth();
+  const params = useLocalSearchParams<{ code?: Param; state?: Param; error?: Param }>();
+  const code = first(params.code);
+  const state = first(params.state);
+  const error = first(params.error);
+  // A failure belongs to the parameters it came from; new parameters show the spinner again.
+  const returnKey = JSON.stringify([code ?? "", state ?? "", error ?? ""]);
+  const [failed, setFailed] = useState<{ returnKey: string; errorKey: string } | null>(null);
+  const errorKey = failed?.returnKey === returnKey ? failed.errorKey : null;
+
+  useEffect(() => {
+    let current = true;
+    const inProgress = store.isOAuthInProgress();
+    const leave = () => {
+      if (store.getState().status === "signedIn") router.replace(routes.today);
+      else if (router.canGoBack()) router.back();
+      else router.replace(routes.welcome);
+    };
+    store.completeOAuthRedirect({ code, state, error }).then(
+      () => {
+        if (current) leave();
+      },
+      (failure: unknown) => {
+        if (!current) return;
+        // A sign-in started from the buttons waits for this same completion
+        // and shows the failure under them.
+        if (inProgress) leave();
+        else
+          setFailed({
+            returnKey: JSON.stringify([code ?? "", state ?? "", error ?? ""]),
+            errorKey: failure instanceof AppError ? failure.key : "errors.oauthFailed",
+          });
+      },
+    );
+    return () => {
+      current = false;
+    };
+  }, [store, router, code, state, error]);
+
+  if (!errorKey) return <Spinner />;
+  return (
+    <Screen center>
+      <Banner tone="error" text={t(errorKey)} />
+      <Button label={t("oauth.backToSignIn")} onPress={() => router.replace(routes.login)} />
+    </Screen>
+  );
 }
