@@ -5,6 +5,11 @@ const fakes = {
   "^expo-file-system$": "<rootDir>/test/fakes/fileSystem.ts",
   "^@react-native-community/datetimepicker$": "<rootDir>/test/fakes/dateTimePicker.tsx",
 };
+// Native-only modules that plain-node tests reach through the app's modules.
+const nodeFakes = {
+  "^expo-web-browser$": "<rootDir>/test/fakes/expoWebBrowser.ts",
+  "^expo-linking$": "<rootDir>/test/fakes/linking.ts",
+};
 const shared = {
   "^@/(.*)$": "<rootDir>/$1",
   // The SDK's ESM build is not loadable by jest; its CommonJS build is the same code.
@@ -37,7 +42,7 @@ module.exports = {
       testEnvironment: "node",
       testMatch: ["<rootDir>/**/*.int.test.ts"],
       testPathIgnorePatterns: ["/node_modules/", "<rootDir>/e2e/", "<rootDir>/dist/"],
-      moduleNameMapper: { ...fakes, ...shared },
+      moduleNameMapper: { ...fakes, ...nodeFakes, ...shared },
       transform: { "\\.[jt]sx?$": ["babel-jest", { presets: ["babel-preset-expo"] }] },
       // babel-preset-expo turns EXPO_PUBLIC_* reads into an import of this ESM module.
       transformIgnorePatterns: ["node_modules/(?!expo/virtual)"],
