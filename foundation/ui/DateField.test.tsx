@@ -6,13 +6,6 @@ import { datePickerFake } from "@/test/fakes/dateTimePicker";
 
 import { DateField } from "./DateField";
 
-// The icon set's package points jest at its ES module build; its CommonJS build is the same icons.
-jest.mock("lucide-react-native", () =>
-  jest.requireActual(
-    require("path").join(process.cwd(), "node_modules/lucide-react-native/dist/cjs/lucide-react-native.js"),
-  ),
-);
-jest.mock("@react-native-community/datetimepicker", () => require("@/test/fakes/dateTimePicker"));
 
 // 10 May 2024, 09:15 on the device's own clock, whatever its time zone.
 const NOW = new Date(2024, 4, 10, 9, 15, 0, 0);

@@ -4,12 +4,6 @@ import { I18nProvider } from "@/foundation/i18n";
 
 import { DateField } from "./DateField.web";
 
-// The icon set's package points jest at its ES module build; its CommonJS build is the same icons.
-jest.mock("lucide-react-native", () =>
-  jest.requireActual(
-    require("path").join(process.cwd(), "node_modules/lucide-react-native/dist/cjs/lucide-react-native.js"),
-  ),
-);
 
 type Props = Partial<Parameters<typeof DateField>[0]>;
 

@@ -6,12 +6,6 @@ import { I18nProvider } from "@/foundation/i18n";
 
 import { Banner, Button, Segmented, TextField } from "./index";
 
-// The icon set's package points jest at its ES module build; its CommonJS build is the same icons.
-jest.mock("lucide-react-native", () =>
-  jest.requireActual(
-    require("path").join(process.cwd(), "node_modules/lucide-react-native/dist/cjs/lucide-react-native.js"),
-  ),
-);
 
 // The device speaks English in the test environment, so texts come out in English.
 function renderInApp(ui: ReactElement) {
