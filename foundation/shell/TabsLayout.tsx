@@ -67,7 +67,7 @@ export function TabsLayout() {
 
   return (
     <SafeAreaView style={styles.frame} edges={["top"]}>
-      <View style={styles.header}>
+      <View style={styles.header} testID="tabs-header">
         <View style={styles.brand}>
           <Logo size={32} />
           <Text style={styles.appName}>{t("common.appName")}</Text>

@@ -1,0 +1,290 @@
+import { router, Slot } from "expo-router";
+import { act, fireEvent, renderRouter, screen } from "expo-router/testing-library";
+import { useSyncExternalStore, type JSX } from "react";
+import { ActivityIndicator, Text } from "react-native";
+
+import { I18nProvider, useI18n, type Translator } from "@/foundation/i18n";
+import { cs } from "@/foundation/i18n/cs";
+import { en } from "@/foundation/i18n/en";
+import { darkColors, lightColors, ThemeContext, type ThemeValue } from "@/foundation/ui/theme";
+import { secureStoreFake } from "@/test/fakes/secureStore";
+
+import { ShellNavigator, type ShellState } from "./ShellNavigator";
+import type { SplashTimer } from "./splash";
+
+// The state the navigator decides from, changed by the test as the auth store and the session would.
+function createShell(initial: Partial<ShellState>) {
+  let state: ShellState = {
+    authStatus: "checking",
+    sessionStatus: "idle",
+    step: "household",
+    reload: jest.fn(),
+    signOut: jest.fn(),
+    ...initial,
+  };
+  const listeners = new Set<() => void>();
+  return {
+    get: () => state,
+    set(patch: Partial<ShellState>) {
+      state = { ...state, ...patch };
+      act(() => listeners.forEach((listener) => listener()));
+    },
+    subscribe(listener: () => void) {
+      listeners.add(listener);
+      return () => {
+        listeners.delete(listener);
+      };
+    },
+  };
+}
+type Shell = ReturnType<typeof createShell>;
+
+// The splash has its own tests; here it only must not hide anything real.
+const noSplash: SplashTimer = { start: () => undefined, settled: () => () => undefined };
+
+const ROUTE_FILES = [
+  "(tabs)/index",
+  "(tabs)/training",
+  "(tabs)/health",
+  "(tabs)/blog",
+  "profile",
+  "delete-account",
+  "article/[slug]",
+  "household",
+  "invite-member",
+  "dog/[id]",
+  "move-dog/[id]",
+  "sitter/[dogId]",
+  "routine/[dogId]",
+  "exercises",
+  "exercise/[key]",
+  "training-log/[id]",
+  "health-record/[id]",
+  "onboarding",
+  "welcome",
+  "login",
+  "register",
+  "forgot-password",
+  "pozvanka/index",
+  "pozvanka/[token]",
+  "oauth2",
+];
+
+let translate: Translator = (key) => key;
+function TranslatorProbe() {
+  translate = useI18n().t;
+  return null;
+}
+
+function renderShell(
+  shell: Shell,
+  initialUrl = "/",
+  palette: ThemeValue = { scheme: "light", colors: lightColors },
+) {
+  function Layout() {
+    const state = useSyncExternalStore(shell.subscribe, shell.get);
+    return (
+      <ThemeContext.Provider value={palette}>
+        <I18nProvider>
+          <TranslatorProbe />
+          <ShellNavigator state={state} splashTimer={noSplash} />
+        </I18nProvider>
+      </ThemeContext.Provider>
+    );
+  }
+  const files: Record<string, () => JSX.Element> = { _layout: Layout, "(tabs)/_layout": () => <Slot /> };
+  for (const name of ROUTE_FILES) files[name] = () => <Text testID="route">{name}</Text>;
+  return renderRouter(files, { initialUrl });
+}
+
+// A language stored by one test must not arrive late in the next.
+beforeEach(() => secureStoreFake.reset());
+
+const shownRoute = () => screen.queryByTestId("route")?.props.children as string | undefined;
+const spinnerShown = () => screen.UNSAFE_queryAllByType(ActivityIndicator).length > 0;
+// Whichever language the test device resolves to, the error screen must say the same.
+const errorTitles = [cs.session.errorTitle, en.session.errorTitle];
+const errorShown = () => errorTitles.some((title) => screen.queryByText(title) !== null);
+
+const signedOut: Partial<ShellState> = { authStatus: "signedOut", sessionStatus: "idle" };
+const onboardingDog: Partial<ShellState> = { authStatus: "signedIn", sessionStatus: "ready", step: "dog" };
+const onboarded: Partial<ShellState> = { authStatus: "signedIn", sessionStatus: "ready", step: "done" };
+
+describe("what the navigator shows for each state", () => {
+  it.each<[string, Partial<ShellState>, string | null]>([
+    ["checking", { authStatus: "checking", sessionStatus: "ready", step: "done" }, null],
+    ["signed in, session idle", { authStatus: "signedIn", sessionStatus: "idle" }, null],
+    ["signed in, session loading", { authStatus: "signedIn", sessionStatus: "loading" }, null],
+    ["signed in, ready, done", onboarded, "(tabs)/index"],
+    ["signed in, ready, no household", { ...onboardingDog, step: "household" }, "onboarding"],
+    ["signed in, ready, no dog", onboardingDog, "onboarding"],
+    ["signed out, session idle", signedOut, "welcome"],
+    // A session left over from the last user never counts once signed out.
+    [
+      "signed out, old session ready",
+      { authStatus: "signedOut", sessionStatus: "ready", step: "done" },
+      "welcome",
+    ],
+  ])("%s", (_name, state, route) => {
+    renderShell(createShell(state));
+    if (route === null) {
+      expect(spinnerShown()).toBe(true);
+      expect(shownRoute()).toBeUndefined();
+    } else {
+      expect(spinnerShown()).toBe(false);
+      expect(shownRoute()).toBe(route);
+    }
+    expect(errorShown()).toBe(false);
+  });
+
+  it("shows the session error screen with the network banner for a failed session", () => {
+    renderShell(createShell({ authStatus: "signedIn", sessionStatus: "error", step: "done" }));
+    expect(errorShown()).toBe(true);
+    expect(screen.queryByText(cs.errors.network) ?? screen.queryByText(en.errors.network)).not.toBeNull();
+    expect(shownRoute()).toBeUndefined();
+  });
+});
+
+describe("guarded groups", () => {
+  it.each<[string, string, string, string, Partial<ShellState>]>([
+    ["onboarding", "/profile", "/onboarding", "onboarding", onboardingDog],
+    ["onboarding", "/", "/onboarding", "onboarding", onboardingDog],
+    ["onboarding", "/welcome", "/onboarding", "onboarding", onboardingDog],
+    ["onboarding", "/pozvanka/ABC", "/pozvanka/ABC", "pozvanka/[token]", onboardingDog],
+    ["signed out", "/household", "/welcome", "welcome", signedOut],
+    ["signed out", "/dog/new", "/welcome", "welcome", signedOut],
+    ["signed out", "/onboarding", "/welcome", "welcome", signedOut],
+    ["signed out", "/login", "/login", "login", signedOut],
+    ["signed out", "/pozvanka/ABC", "/pozvanka/ABC", "pozvanka/[token]", signedOut],
+    ["signed out", "/pozvanka", "/pozvanka", "pozvanka/index", signedOut],
+    ["signed out", "/oauth2?code=c&state=s", "/oauth2", "oauth2", signedOut],
+    ["onboarded", "/welcome", "/", "(tabs)/index", onboarded],
+    ["onboarded", "/onboarding", "/", "(tabs)/index", onboarded],
+    ["onboarded", "/profile", "/profile", "profile", onboarded],
+    ["onboarded", "/health", "/health", "(tabs)/health", onboarded],
+    ["onboarded", "/dog/new", "/dog/new", "dog/[id]", onboarded],
+  ])("%s: opening %s leads to %s", (_name, url, pathname, route, state) => {
+    const result = renderShell(createShell(state), url);
+    expect(result.getPathname()).toBe(pathname);
+    expect(shownRoute()).toBe(route);
+  });
+
+  it("never shows a closed route that a screen pushes", () => {
+    const result = renderShell(createShell(signedOut), "/login");
+    act(() => router.push("/household"));
+    expect(result.getPathname()).not.toBe("/household");
+    expect(shownRoute()).not.toBe("household");
+  });
+
+  it("leaves onboarding for the tabs once the step is done, and keeps onboarding closed", () => {
+    const shell = createShell(onboardingDog);
+    const result = renderShell(shell, "/onboarding");
+    expect(shownRoute()).toBe("onboarding");
+    shell.set({ step: "done" });
+    expect(result.getPathname()).toBe("/");
+    expect(shownRoute()).toBe("(tabs)/index");
+    act(() => router.push("/onboarding"));
+    expect(result.getPathname()).toBe("/");
+  });
+
+  it("leads from a detail screen to welcome on sign-out", () => {
+    const shell = createShell(onboarded);
+    const result = renderShell(shell, "/profile");
+    shell.set(signedOut);
+    expect(result.getPathname()).toBe("/welcome");
+    expect(shownRoute()).toBe("welcome");
+  });
+
+  it("starts the new group afresh after the spinner of a sign-in from an open route", () => {
+    const shell = createShell(signedOut);
+    const result = renderShell(shell, "/pozvanka/ABC");
+    shell.set({ authStatus: "signedIn", sessionStatus: "loading" });
+    expect(spinnerShown()).toBe(true);
+    shell.set(onboarded);
+    expect(result.getPathname()).toBe("/");
+  });
+});
+
+describe("session error screen", () => {
+  const failed: Partial<ShellState> = { authStatus: "signedIn", sessionStatus: "error", step: "done" };
+  const retryLabel = () => screen.queryByText(cs.common.retry) ?? screen.getByText(en.common.retry);
+  const signOutLabel = () => screen.queryByText(cs.session.signOut) ?? screen.getByText(en.session.signOut);
+
+  it("retries through the session's reload: spinner while loading, then the tabs", () => {
+    const shell = createShell(failed);
+    renderShell(shell);
+    fireEvent.press(retryLabel());
+    expect(shell.get().reload).toHaveBeenCalledTimes(1);
+    shell.set({ sessionStatus: "loading" });
+    expect(spinnerShown()).toBe(true);
+    expect(errorShown()).toBe(false);
+    shell.set({ sessionStatus: "ready" });
+    expect(shownRoute()).toBe("(tabs)/index");
+  });
+
+  it("shows the error screen again when the retry fails too", () => {
+    const shell = createShell(failed);
+    renderShell(shell);
+    fireEvent.press(retryLabel());
+    shell.set({ sessionStatus: "loading" });
+    shell.set({ sessionStatus: "error" });
+    expect(errorShown()).toBe(true);
+  });
+
+  it("signs out through the auth store and then shows welcome", () => {
+    const shell = createShell(failed);
+    const result = renderShell(shell);
+    fireEvent.press(signOutLabel());
+    expect(shell.get().signOut).toHaveBeenCalledTimes(1);
+    expect(shell.get().reload).not.toHaveBeenCalled();
+    shell.set(signedOut);
+    expect(result.getPathname()).toBe("/welcome");
+  });
+});
+
+describe("headers", () => {
+  // The native header's settings as the screen stack hands them to the platform; the last one is on top.
+  const topHeader = () => {
+    const headers = screen.UNSAFE_getAllByType("RNSScreenStackHeaderConfig" as never);
+    return headers[headers.length - 1].props as Record<string, unknown>;
+  };
+
+  it.each<[string, ThemeValue]>([
+    ["light", { scheme: "light", colors: lightColors }],
+    ["dark", { scheme: "dark", colors: darkColors }],
+  ])("gives detail screens the shared header in the %s palette", (_name, palette) => {
+    renderShell(createShell(onboarded), "/", palette);
+    expect(topHeader().hidden).toBe(true);
+    act(() => router.push("/profile"));
+    expect(topHeader()).toMatchObject({
+      hidden: false,
+      title: translate("profile.title"),
+      color: palette.colors.primary,
+      titleColor: palette.colors.text,
+      backgroundColor: palette.colors.bg,
+      hideShadow: true,
+      backTitle: translate("common.back"),
+    });
+  });
+
+  it.each<[string, Partial<ShellState>, string, string]>([
+    ["the dog form", onboarded, "/dog/new", ""],
+    ["the exercise", onboarded, "/exercise/sit", ""],
+    ["the health record", onboarded, "/health-record/new", "healthForm.newTitle"],
+    ["sign-in", signedOut, "/login", ""],
+    ["the join screen", signedOut, "/pozvanka/ABC", "join.title"],
+  ])("titles %s", (_name, state, url, key) => {
+    renderShell(createShell(state), url);
+    expect(topHeader().hidden).toBe(false);
+    expect(topHeader().title).toBe(key ? translate(key) : "");
+  });
+
+  it.each<[string, Partial<ShellState>]>([
+    ["/welcome", signedOut],
+    ["/onboarding", onboardingDog],
+    ["/oauth2", signedOut],
+  ])("shows no header on %s", (url, state) => {
+    renderShell(createShell(state), url);
+    expect(topHeader().hidden).toBe(true);
+  });
+});

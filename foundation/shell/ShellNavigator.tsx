@@ -1,0 +1,126 @@
+import { Stack } from "expo-router";
+import { useMemo } from "react";
+
+import type { AuthStatus } from "@/accounts/authStore";
+import { useI18n, type Translator } from "@/foundation/i18n";
+import { Spinner } from "@/foundation/ui/kit";
+import { useColors, type Palette } from "@/foundation/ui/theme";
+
+import { SessionErrorView } from "./SessionErrorView";
+import { splash, useSplashHide, type SplashTimer } from "./splash";
+
+export type SessionStatus = "idle" | "loading" | "ready" | "error";
+export type OnboardingStep = "household" | "dog" | "done";
+
+/** Everything the navigator decides from. */
+export interface ShellState {
+  authStatus: AuthStatus;
+  sessionStatus: SessionStatus;
+  step: OnboardingStep;
+  reload: () => void;
+  signOut: () => void;
+}
+
+export type ShellView = "spinner" | "sessionError" | "app" | "onboarding" | "signedOut";
+
+export function isWaiting(state: Pick<ShellState, "authStatus" | "sessionStatus">): boolean {
+  if (state.authStatus === "checking") return true;
+  return (
+    state.authStatus === "signedIn" && (state.sessionStatus === "loading" || state.sessionStatus === "idle")
+  );
+}
+
+export function shellView(state: Pick<ShellState, "authStatus" | "sessionStatus" | "step">): ShellView {
+  if (isWaiting(state)) return "spinner";
+  if (state.authStatus !== "signedIn") return "signedOut";
+  if (state.sessionStatus === "error") return "sessionError";
+  return state.step === "done" ? "app" : "onboarding";
+}
+
+function headerOptions(colors: Palette, t: Translator, title: string) {
+  return {
+    headerShown: true,
+    title,
+    headerTintColor: colors.primary,
+    headerTitleStyle: { color: colors.text },
+    headerShadowVisible: false,
+    headerStyle: { backgroundColor: colors.bg },
+    headerBackTitle: t("common.back"),
+  };
+}
+
+/**
+ * The guarded stack. A route whose group is closed is filtered out of the
+ * navigator, and the router then falls back to the first screen still in it.
+ * The groups are ordered so that this first screen is always the redirect
+ * target: the tabs ("/") for the app, onboarding, then welcome.
+ */
+function GuardedStack({ view }: { view: "app" | "onboarding" | "signedOut" }) {
+  const colors = useColors();
+  const { t } = useI18n();
+  const screens = useMemo(() => {
+    const header = (title: string) => headerOptions(colors, t, title);
+    return {
+      stack: { headerShown: false, contentStyle: { backgroundColor: colors.bg } },
+      app: [
+        ["(tabs)", { headerShown: false }],
+        ["profile", header(t("profile.title"))],
+        ["delete-account", header(t("deleteAccount.title"))],
+        ["article/[slug]", header(t("blog.articleTitle"))],
+        ["household", header(t("household.title"))],
+        ["invite-member", header(t("invite.title"))],
+        ["dog/[id]", header("")],
+        ["move-dog/[id]", header(t("moveDog.title"))],
+        ["sitter/[dogId]", header(t("sitter.title"))],
+        ["routine/[dogId]", header(t("routine.title"))],
+        ["exercises", header(t("exercises.title"))],
+        ["exercise/[key]", header("")],
+        ["training-log/[id]", header(t("trainingForm.newTitle"))],
+        ["health-record/[id]", header(t("healthForm.newTitle"))],
+      ] as const,
+      signedOut: [
+        ["welcome", { headerShown: false }],
+        ["login", header("")],
+        ["register", header("")],
+        ["forgot-password", header("")],
+      ] as const,
+      join: header(t("join.title")),
+    };
+  }, [colors, t]);
+
+  return (
+    <Stack screenOptions={screens.stack}>
+      <Stack.Protected guard={view === "app"}>
+        {screens.app.map(([name, options]) => (
+          <Stack.Screen key={name} name={name} options={options} />
+        ))}
+      </Stack.Protected>
+      <Stack.Protected guard={view === "onboarding"}>
+        <Stack.Screen name="onboarding" options={{ headerShown: false }} />
+      </Stack.Protected>
+      <Stack.Protected guard={view === "signedOut"}>
+        {screens.signedOut.map(([name, options]) => (
+          <Stack.Screen key={name} name={name} options={options} />
+        ))}
+      </Stack.Protected>
+      <Stack.Screen name="pozvanka/index" options={screens.join} />
+      <Stack.Screen name="pozvanka/[token]" options={screens.join} />
+      <Stack.Screen name="oauth2" options={{ headerShown: false }} />
+    </Stack>
+  );
+}
+
+/** The navigator over a given state; `RootNavigator` feeds it from the auth store and the session. */
+export function ShellNavigator({
+  state,
+  splashTimer = splash,
+}: {
+  state: ShellState;
+  splashTimer?: SplashTimer;
+}) {
+  const view = shellView(state);
+  useSplashHide(view === "spinner", splashTimer);
+  if (view === "spinner") return <Spinner />;
+  if (view === "sessionError") return <SessionErrorView onRetry={state.reload} onSignOut={state.signOut} />;
+  return <GuardedStack view={view} />;
+}
