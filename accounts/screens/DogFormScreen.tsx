@@ -1,5 +1,399 @@
-import { PlaceholderScreen } from "@/foundation/shell/PlaceholderScreen";
+import { useLocalSearchParams, useNavigation, useRouter } from "expo-router";
+import {
+  Archive,
+  ArchiveRestore,
+  Camera,
+  ChevronRight,
+  Image as ImageIcon,
+  Mars,
+  Stethoscope,
+  Trash2,
+  Venus,
+  type LucideIcon,
+} from "lucide-react-native";
+import { useLayoutEffect, useState } from "react";
+import { Pressable, StyleSheet, Text, View } from "react-native";
+
+import { pb } from "@/foundation/backend";
+import { useI18n } from "@/foundation/i18n";
+import { routes, sitterRoute, moveDogRoute } from "@/foundation/routes";
+import { confirmAction } from "@/foundation/ui/confirm";
+import { DateField } from "@/foundation/ui/DateField";
+import { showFlash } from "@/foundation/ui/flash";
+import { Banner, Button, Icon, Screen, Segmented, TextField } from "@/foundation/ui/kit";
+import { font, makeStyles, radius, space, touch, useColors } from "@/foundation/ui/theme";
+
+import { BreedField } from "../BreedField";
+import { DogAvatar } from "../DogAvatar";
+import {
+  BREED_MAX,
+  CHIP_MAX,
+  DOG_NAME_MAX,
+  dogToDraft,
+  emptyDogDraft,
+  validateDogDraft,
+  type DogDraft,
+  type DogRecord,
+} from "../dogs";
+import { hasErrors, type FieldErrors } from "../formRules";
+import { moveTargets } from "../households";
+import {
+  pickDogPhoto,
+  removeDogPhoto,
+  setDogArchived,
+  updateDog,
+  uploadDogPhoto,
+  type PhotoFile,
+  type PhotoSource,
+} from "../photos";
+import { useSession } from "../SessionProvider";
+
+type Busy = "photo" | "save" | "archive" | null;
+
+const WEIGHT_MAX_LENGTH = 6;
+
+const useStyles = makeStyles((c) =>
+  StyleSheet.create({
+    photoRow: { flexDirection: "row", alignItems: "center", gap: space.lg },
+    photoSide: { flex: 1, gap: space.sm },
+    photoLabel: { fontSize: font.small + 1, fontWeight: "700", color: c.text },
+    error: { color: c.danger, fontSize: font.small },
+    links: {
+      borderWidth: 1,
+      borderColor: c.border,
+      borderRadius: radius.md,
+      backgroundColor: c.surface,
+      overflow: "hidden",
+    },
+    link: {
+      flexDirection: "row",
+      alignItems: "center",
+      gap: space.md,
+      minHeight: touch.minHeight,
+      paddingHorizontal: space.md,
+      paddingVertical: space.sm,
+    },
+    linkDivided: { borderTopWidth: 1, borderTopColor: c.border },
+    linkPressed: { backgroundColor: c.primarySoft },
+    linkText: { flex: 1, gap: 2 },
+    linkTitle: { fontSize: font.body, fontWeight: "700", color: c.text },
+    linkHint: { fontSize: font.small, color: c.textSoft },
+    footer: { gap: space.md },
+  }),
+);
+
+function LinkRow({
+  icon,
+  title,
+  hint,
+  onPress,
+  divided = false,
+}: {
+  icon?: LucideIcon;
+  title: string;
+  hint: string;
+  onPress: () => void;
+  divided?: boolean;
+}) {
+  const styles = useStyles();
+  const colors = useColors();
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="link"
+      accessibilityLabel={title}
+      style={({ pressed }) => [
+        styles.link,
+        divided ? styles.linkDivided : null,
+        pressed ? styles.linkPressed : null,
+      ]}
+    >
+      {icon ? <Icon icon={icon} size="md" color={colors.primary} /> : null}
+      <View style={styles.linkText}>
+        <Text style={styles.linkTitle}>{title}</Text>
+        <Text style={styles.linkHint}>{hint}</Text>
+      </View>
+      <Icon icon={ChevronRight} size="sm" color={colors.muted} />
+    </Pressable>
+  );
+}
+
+function routeId(value: string | string[] | undefined): string {
+  const id = Array.isArray(value) ? value[0] : value;
+  return id && id !== "" ? id : "new";
+}
 
 export function DogFormScreen() {
-  return <PlaceholderScreen titleKey="dog.newTitle" edges={["bottom"]} />;
+  const params = useLocalSearchParams<{ id?: string | string[] }>();
+  const id = routeId(params.id);
+  const navigation = useNavigation();
+  const router = useRouter();
+  const { t, locale } = useI18n();
+  const styles = useStyles();
+  const colors = useColors();
+  const { dogs, archivedDogs, memberships, addDog, applyDog } = useSession();
+
+  const [createdId, setCreatedId] = useState<string | null>(null);
+  const newMode = id === "new" && createdId === null;
+  const dogId = createdId ?? id;
+  const dog: DogRecord | undefined = newMode
+    ? undefined
+    : (dogs.find((d) => d.id === dogId) ?? archivedDogs.find((d) => d.id === dogId));
+
+  const [draft, setDraft] = useState<DogDraft>(() =>
+    dog ? dogToDraft(dog, locale === "cs" ? "," : ".") : { ...emptyDogDraft },
+  );
+  // What the server held when the form opened or last saved: only fields the
+  // user changed since are sent, so edits made elsewhere meanwhile stay.
+  const [opened, setOpened] = useState<DogDraft>(draft);
+  const [picked, setPicked] = useState<PhotoFile | null>(null);
+  const [removePhoto, setRemovePhoto] = useState(false);
+  const [fieldErrors, setFieldErrors] = useState<FieldErrors>({});
+  const [message, setMessage] = useState<string | null>(null);
+  const [busy, setBusy] = useState<Busy>(null);
+
+  useLayoutEffect(() => {
+    navigation.setOptions({ title: t(newMode ? "dog.newTitle" : "dog.editTitle") });
+  }, [navigation, newMode, t]);
+
+  const change = (patch: Partial<DogDraft>) => setDraft((current) => ({ ...current, ...patch }));
+
+  const goBack = () => {
+    if (router.canGoBack()) router.back();
+    else router.replace(routes.household);
+  };
+
+  const choosePhoto = async (source: PhotoSource) => {
+    setMessage(null);
+    setBusy("photo");
+    try {
+      const result = await pickDogPhoto(source);
+      if (result.kind === "picked") {
+        setPicked(result.file);
+        setRemovePhoto(false);
+      } else if (result.kind === "denied") {
+        setMessage(t("errors.photoDenied"));
+      }
+    } catch {
+      setMessage(t("errors.photoFailed"));
+    } finally {
+      setBusy(null);
+    }
+  };
+
+  const save = async () => {
+    const errors = validateDogDraft(draft, new Date());
+    setFieldErrors(errors);
+    setMessage(null);
+    if (hasErrors(errors)) return;
+    setBusy("save");
+
+    let saved: DogRecord;
+    try {
+      saved = dog ? await updateDog(pb, dog.id, draft, opened) : await addDog(draft);
+    } catch {
+      setMessage(t("errors.generic"));
+      setBusy(null);
+      return;
+    }
+    setOpened(draft);
+
+    let final = saved;
+    try {
+      if (picked) final = await uploadDogPhoto(pb, saved.id, picked);
+      else if (removePhoto && saved.photo) final = await removeDogPhoto(pb, saved.id);
+    } catch {
+      applyDog(saved);
+      // A second save must update this dog, not create another one.
+      if (!dog) setCreatedId(saved.id);
+      setMessage(t("dog.photoFailedSaved", { name: saved.name }));
+      setBusy(null);
+      return;
+    }
+    applyDog(final);
+    showFlash(t(dog ? "dog.saved" : "dog.added", { name: final.name }));
+    goBack();
+  };
+
+  const toggleArchive = async () => {
+    if (!dog) return;
+    setMessage(null);
+    if (!dog.archived) {
+      if (dogs.length <= 1) {
+        setMessage(t("dog.lastDogArchive"));
+        return;
+      }
+      const confirmed = await confirmAction({
+        title: t("dog.archiveTitle", { name: dog.name }),
+        message: t("dog.archiveText"),
+        confirmLabel: t("dog.archive"),
+        cancelLabel: t("common.cancel"),
+      });
+      if (!confirmed) return;
+    }
+    setBusy("archive");
+    try {
+      const record = await setDogArchived(pb, dog.id, !dog.archived);
+      applyDog(record);
+      showFlash(t(record.archived ? "dog.archivedDone" : "dog.unarchivedDone", { name: record.name }));
+      goBack();
+    } catch {
+      setMessage(t("errors.generic"));
+      setBusy(null);
+    }
+  };
+
+  if (!newMode && !dog) {
+    return (
+      <Screen edges={["bottom"]}>
+        <Banner tone="warning" text={t("dog.notFound")} />
+      </Screen>
+    );
+  }
+
+  const errorText = (field: keyof DogDraft, max?: number) => {
+    const key = fieldErrors[field];
+    return key ? t(key, max === undefined ? undefined : { max }) : null;
+  };
+  const hasServerPhoto = Boolean(dog?.photo) && !removePhoto;
+  const canMove = dog ? moveTargets(memberships, dog.household).length > 0 : false;
+  const today = new Date();
+
+  return (
+    <Screen
+      edges={["bottom"]}
+      footer={
+        <View style={styles.footer}>
+          {message ? <Banner tone="error" text={message} /> : null}
+          <Button
+            label={t("common.save")}
+            onPress={() => void save()}
+            loading={busy === "save"}
+            disabled={busy === "photo"}
+          />
+        </View>
+      }
+    >
+      <View style={styles.photoRow}>
+        <DogAvatar dog={removePhoto ? null : dog} uri={picked?.uri} size={96} />
+        <View style={styles.photoSide}>
+          <Text style={styles.photoLabel}>{t("dog.photo")}</Text>
+          <Button
+            label={t("dog.photoPick")}
+            variant="secondary"
+            icon={<Icon icon={ImageIcon} size="sm" color={colors.primary} />}
+            onPress={() => void choosePhoto("library")}
+            loading={busy === "photo"}
+          />
+          <Button
+            label={t("dog.photoCamera")}
+            variant="secondary"
+            icon={<Icon icon={Camera} size="sm" color={colors.primary} />}
+            onPress={() => void choosePhoto("camera")}
+            disabled={busy === "photo"}
+          />
+          {picked || hasServerPhoto ? (
+            <Button
+              label={t("dog.photoRemove")}
+              variant="ghost"
+              icon={<Icon icon={Trash2} size="sm" color={colors.primary} />}
+              onPress={() => {
+                setPicked(null);
+                setRemovePhoto(true);
+              }}
+            />
+          ) : null}
+        </View>
+      </View>
+
+      <TextField
+        label={t("onboarding.dogName")}
+        placeholder={t("onboarding.dogNamePlaceholder")}
+        value={draft.name}
+        onChangeText={(name) => change({ name })}
+        error={errorText("name", DOG_NAME_MAX)}
+        autoCapitalize="words"
+        maxLength={DOG_NAME_MAX}
+      />
+      <BreedField
+        label={t("onboarding.breed")}
+        optional
+        placeholder={t("onboarding.breedPlaceholder")}
+        value={draft.breed}
+        onChange={(breed) => change({ breed })}
+        error={errorText("breed", BREED_MAX)}
+      />
+      <DateField
+        label={t("onboarding.birthDate")}
+        optional
+        value={draft.birthDate}
+        onChange={(birthDate) => change({ birthDate })}
+        maximumDate={today}
+        error={errorText("birthDate")}
+      />
+      <View>
+        <Segmented
+          label={t("onboarding.sex")}
+          options={[
+            { value: "male", label: t("onboarding.male"), icon: Mars },
+            { value: "female", label: t("onboarding.female"), icon: Venus },
+          ]}
+          value={draft.sex}
+          onChange={(sex) => change({ sex })}
+        />
+        {errorText("sex") ? <Text style={styles.error}>{errorText("sex")}</Text> : null}
+      </View>
+      <TextField
+        label={t("dog.weight")}
+        optional
+        placeholder={t("dog.weightPlaceholder")}
+        value={draft.weightKg ?? ""}
+        onChangeText={(weightKg) => change({ weightKg })}
+        error={errorText("weightKg")}
+        keyboardType="decimal-pad"
+        maxLength={WEIGHT_MAX_LENGTH}
+      />
+      <TextField
+        label={t("dog.chip")}
+        optional
+        placeholder={t("dog.chipPlaceholder")}
+        value={draft.chipId ?? ""}
+        onChangeText={(chipId) => change({ chipId })}
+        error={errorText("chipId", CHIP_MAX)}
+        keyboardType="number-pad"
+        maxLength={CHIP_MAX}
+      />
+
+      {dog && !dog.archived ? (
+        <View style={styles.links}>
+          <LinkRow
+            icon={Stethoscope}
+            title={t("health.profileLink")}
+            hint={t("health.profileHint")}
+            onPress={() => router.navigate(routes.health)}
+          />
+          <LinkRow
+            divided
+            title={t("sitter.open")}
+            hint={t("sitter.openHint")}
+            onPress={() => router.push(sitterRoute(dog.id))}
+          />
+        </View>
+      ) : null}
+
+      {dog && canMove ? (
+        <Button label={t("moveDog.open")} variant="ghost" onPress={() => router.push(moveDogRoute(dog.id))} />
+      ) : null}
+
+      {dog ? (
+        <Button
+          label={t(dog.archived ? "dog.unarchive" : "dog.archive")}
+          variant="ghost"
+          icon={<Icon icon={dog.archived ? ArchiveRestore : Archive} size="sm" color={colors.primary} />}
+          onPress={() => void toggleArchive()}
+          loading={busy === "archive"}
+        />
+      ) : null}
+    </Screen>
+  );
 }

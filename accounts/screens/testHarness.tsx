@@ -1,0 +1,147 @@
+// Renders account screens the way the app does: the real language, theme and
+// auth providers over the in-memory secure store, inside a router, with the
+// backend behind a fake HTTP server.
+import { Stack } from "expo-router";
+import { act, renderRouter } from "expo-router/testing-library";
+import type { ComponentType, ReactNode } from "react";
+import { Text } from "react-native";
+
+import { createBackendClient, loadStoredAuth } from "@/foundation/backend";
+import { en } from "@/foundation/i18n/en";
+import { createTranslator, I18nProvider } from "@/foundation/i18n";
+import { deleteItem, getItem, setItem } from "@/foundation/storage";
+import { ThemeProvider } from "@/foundation/ui/ThemeProvider";
+import { installFakeServer, type FakeReply, type FakeServer } from "@/test/fakes/fetchServer";
+import { addEventListener } from "@/test/fakes/linking";
+import { openAuthSessionAsync } from "@/test/fakes/webBrowser";
+
+import { AuthProvider } from "../AuthProvider";
+import { createAuthStore, type AuthStore } from "../authStore";
+import { createOAuthBrowser } from "../oauthBrowser";
+
+export const BASE = "http://pb.test";
+const USERS = "/api/collections/users";
+export const PATHS = {
+  password: `${USERS}/auth-with-password`,
+  refresh: `${USERS}/auth-refresh`,
+  oauth: `${USERS}/auth-with-oauth2`,
+  methods: `${USERS}/auth-methods`,
+  verify: `${USERS}/request-verification`,
+  reset: `${USERS}/request-password-reset`,
+  records: `${USERS}/records`,
+} as const;
+
+/** The English texts, which the test device's language list selects. */
+export const tEn = createTranslator(en);
+
+export function fakeToken(label: string): string {
+  const part = (value: object) => Buffer.from(JSON.stringify(value)).toString("base64url");
+  const exp = Math.floor(Date.now() / 1000) + 3600;
+  return `${part({ alg: "HS256", typ: "JWT" })}.${part({ id: label, exp })}.${label}`;
+}
+
+export function userRecord(patch: Record<string, unknown> = {}) {
+  return {
+    id: "u1",
+    collectionName: "users",
+    email: "jana@example.cz",
+    name: "Jana",
+    locale: "en",
+    verified: true,
+    ...patch,
+  };
+}
+
+/** A PocketBase error answer. */
+export function failure(status: number, data: Record<string, unknown> = {}): FakeReply {
+  return { status, body: { status, message: "Failed.", data } };
+}
+
+export function authMethods(providers: string[]): FakeReply {
+  return {
+    status: 200,
+    body: {
+      password: { enabled: true, identityFields: ["email"] },
+      oauth2: {
+        enabled: providers.length > 0,
+        providers: providers.map((name) => ({
+          name,
+          displayName: name,
+          state: `state-${name}`,
+          codeVerifier: `verifier-${name}`,
+          authURL: `https://auth.example.com/${name}?client_id=x&redirect_uri=`,
+        })),
+      },
+    },
+  };
+}
+
+export interface AppSetup {
+  server: FakeServer;
+  store: AuthStore;
+  clock: { now: number };
+}
+
+/** A fresh backend and auth store; the caller uninstalls the server after the test. */
+export function setupApp(): AppSetup {
+  const server = installFakeServer();
+  const storage = { getItem, setItem, deleteItem };
+  const pb = createBackendClient(BASE, storage);
+  const clock = { now: Date.now() };
+  const store = createAuthStore({
+    pb,
+    restore: () => loadStoredAuth(pb, storage),
+    browser: createOAuthBrowser({
+      openAuthSession: (url, ret) => openAuthSessionAsync(url, ret),
+      listenToLinks: (handler) => addEventListener("url", (event) => handler(event.url)).remove,
+      graceMs: 20,
+    }),
+    storage,
+    now: () => clock.now,
+  });
+  return { server, store, clock };
+}
+
+function Providers({ store, children }: { store: AuthStore; children: ReactNode }) {
+  return (
+    <I18nProvider>
+      <ThemeProvider>
+        <AuthProvider store={store}>{children}</AuthProvider>
+      </ThemeProvider>
+    </I18nProvider>
+  );
+}
+
+/** Renders the given routes (file-style names, such as "login") inside the providers and a stack. */
+export function renderApp(
+  store: AuthStore,
+  screens: Record<string, ComponentType>,
+  initialUrl: string,
+): ReturnType<typeof renderRouter> {
+  function Layout() {
+    return (
+      <Providers store={store}>
+        <Stack screenOptions={{ headerShown: false }} />
+      </Providers>
+    );
+  }
+  return renderRouter({ _layout: Layout, ...screens }, { initialUrl });
+}
+
+/** A route that only shows its own name, to see where a screen navigated to. */
+export function marker(name: string): ComponentType {
+  function Marker() {
+    return <Text>{`screen:${name}`}</Text>;
+  }
+  return Marker;
+}
+
+/**
+ * Lets answers of the fake server and the providers' stored reads come in.
+ * The router's test renderer runs on fake timers, so waiting is done through them.
+ */
+export async function settle(ms = 0): Promise<void> {
+  await act(async () => {
+    for (let i = 0; i < 5; i++) await jest.advanceTimersByTimeAsync(ms);
+  });
+}
