@@ -1,6 +1,6 @@
 import { router, Slot } from "expo-router";
 import { act, fireEvent, renderRouter, screen } from "expo-router/testing-library";
-import { useSyncExternalStore, type JSX } from "react";
+import { useEffect, useSyncExternalStore, type JSX } from "react";
 import { ActivityIndicator, Text } from "react-native";
 
 import { I18nProvider, useI18n, type Translator } from "@/foundation/i18n";
@@ -70,11 +70,15 @@ const ROUTE_FILES = [
   "oauth2",
 ];
 
-let translate: Translator = (key) => key;
+const current: { t: Translator } = { t: (key) => key };
 function TranslatorProbe() {
-  translate = useI18n().t;
+  const { t } = useI18n();
+  useEffect(() => {
+    current.t = t;
+  });
   return null;
 }
+const translate = (key: string) => current.t(key);
 
 function renderShell(
   shell: Shell,

@@ -1,7 +1,7 @@
 import { router, Stack } from "expo-router";
 import { act, fireEvent, renderRouter, screen } from "expo-router/testing-library";
 import { BookOpen, House, Stethoscope, Target } from "lucide-react-native";
-import { type JSX } from "react";
+import { useEffect, type JSX } from "react";
 import { StyleSheet, Text } from "react-native";
 
 import { I18nProvider, useI18n, type I18nValue } from "@/foundation/i18n";
@@ -11,11 +11,15 @@ import { secureStoreFake } from "@/test/fakes/secureStore";
 
 import { TabsLayout } from "./TabsLayout";
 
-let i18n: I18nValue;
+const current: { i18n?: I18nValue } = {};
 function I18nProbe() {
-  i18n = useI18n();
+  const value = useI18n();
+  useEffect(() => {
+    current.i18n = value;
+  });
   return null;
 }
+const i18n = () => current.i18n as I18nValue;
 
 function renderTabs(initialUrl = "/", palette: ThemeValue = { scheme: "light", colors: lightColors }) {
   const files: Record<string, () => JSX.Element> = {
@@ -41,7 +45,7 @@ function renderTabs(initialUrl = "/", palette: ThemeValue = { scheme: "light", c
 beforeEach(() => secureStoreFake.reset());
 
 const shownRoute = () => screen.getByTestId("route").props.children as string;
-const t = (key: string) => i18n.t(key);
+const t = (key: string) => i18n().t(key);
 const styleOf = (element: { props: { style?: unknown } }) =>
   (StyleSheet.flatten(element.props.style as never) ?? {}) as Record<string, unknown>;
 
@@ -78,8 +82,8 @@ it("switches to another tab through the tab bar", () => {
 it("follows a change of language at once", () => {
   renderTabs();
   for (const locale of ["en", "cs"] as const) {
-    act(() => i18n.setPreference(locale));
-    expect(i18n.locale).toBe(locale);
+    act(() => i18n().setPreference(locale));
+    expect(i18n().locale).toBe(locale);
     for (const key of ["tabs.today", "tabs.training", "tabs.health", "tabs.blog", "common.appName"])
       expect(screen.getByText(t(key))).toBeTruthy();
     expect(screen.getByLabelText(t("profile.open"))).toBeTruthy();
