@@ -25,7 +25,9 @@ function loadAndWait(waiting: boolean, failing = false) {
   const splash = recordingSplash(failing);
   const timer = createSplashTimer(splash.controls);
   timer.start();
-  const hook = renderHook(({ waiting: w }) => useSplashHide(w, timer), { initialProps: { waiting } });
+  const hook = renderHook(({ waiting: w }: { waiting: boolean }) => useSplashHide(w, timer), {
+    initialProps: { waiting },
+  });
   return { splash, timer, hook };
 }
 
