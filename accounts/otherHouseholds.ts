@@ -4,24 +4,20 @@ import type PocketBase from "pocketbase";
 
 import { COLLECTIONS } from "@/foundation/backend";
 import { listOtherHouseholdsHealth, type HealthRecord } from "@/health/records";
+import type { RoutineItemRecord } from "@/routine/defaultRoutine";
 
 import type { DogRecord, HouseholdRecord } from "./dogs";
 import type { MembershipRecord } from "./households";
 
-/** A routine item as the planners read it; the other fields pass through. */
-export interface OtherRoutineItem {
-  id: string;
-  dog: string;
-  sort: number;
-  time: string;
-  [field: string]: unknown;
-}
-
-/** A tick of a routine item on one day; the other fields pass through. */
+/** A tick of a routine item on one day. */
 export interface OtherRoutineLog {
   id: string;
+  routine_item: string;
   dog: string;
   date: string;
+  /** "" once the account behind the tick is deleted. */
+  done_by: string;
+  by_sitter: boolean;
   [field: string]: unknown;
 }
 
@@ -30,7 +26,7 @@ export interface OtherHouseholdsData {
   /** Active dogs only, by name. */
   dogs: DogRecord[];
   /** By "sort,time". */
-  items: OtherRoutineItem[];
+  items: RoutineItemRecord[];
   /** The ticks of `date`. */
   logs: OtherRoutineLog[];
   /** Newest first. */
@@ -115,7 +111,7 @@ export async function loadOtherHouseholds(
   const dogIds = new Set(dogs.map((d) => d.id));
   const ofDogs = <T extends { dog: string }>(rows: T[]) => rows.filter((r) => dogIds.has(r.dog));
   const [items, logs, records] = await Promise.all([
-    pb.collection(COLLECTIONS.routineItems).getFullList<OtherRoutineItem>({
+    pb.collection(COLLECTIONS.routineItems).getFullList<RoutineItemRecord>({
       filter: pb.filter(BY_DOG_OF_OTHERS, params),
       sort: "sort,time",
     }),
