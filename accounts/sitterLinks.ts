@@ -3,7 +3,6 @@
 // makes the links (and their tokens) and decides who may; the app lists them by
 // dog and deletes them to revoke.
 import type PocketBase from "pocketbase";
-import { ClientResponseError } from "pocketbase";
 
 import { COLLECTIONS } from "@/foundation/backend";
 import { WEB_URL } from "@/foundation/config";
@@ -159,7 +158,10 @@ export async function createSitterLink(
   });
   // Without its token a link could be neither shown nor shared.
   if (!reply || typeof reply.id !== "string" || typeof reply.token !== "string" || reply.token === "") {
-    throw new ClientResponseError({ status: 200, response: { message: "Unexpected answer." } });
+    throw Object.assign(new Error("Unexpected answer."), {
+      status: 200,
+      response: { message: "Unexpected answer." },
+    });
   }
   return {
     id: reply.id,
