@@ -1,5 +1,349 @@
-import { PlaceholderScreen } from "@/foundation/shell/PlaceholderScreen";
+import { useRouter } from "expo-router";
+import {
+  ChevronRight,
+  Download,
+  ExternalLink,
+  FileText,
+  Globe,
+  House,
+  Mail,
+  Shield,
+  Trash2,
+} from "lucide-react-native";
+import { useEffect, useRef, useState, type ReactNode } from "react";
+import { Pressable, StyleSheet, Text, View } from "react-native";
+
+import { LINKS, openMail, openWeb, SITE_URL } from "@/blog/links";
+import { pb } from "@/foundation/backend";
+import { AppError } from "@/foundation/errors";
+import { useI18n } from "@/foundation/i18n";
+import { routes } from "@/foundation/routes";
+import {
+  Banner,
+  Button,
+  Card,
+  Icon,
+  Pill,
+  Screen,
+  SectionHeading,
+  TextField,
+  type BannerTone,
+  type IconComponent,
+} from "@/foundation/ui/kit";
+import { font, makeStyles, radius, space, useColors } from "@/foundation/ui/theme";
+import { UpdatesCard } from "@/foundation/updates/UpdatesCard";
+
+import { createExportZip, exportFileName, fetchAccountInfo, fetchBytes, signInMethods } from "../account";
+import { useAuth } from "../AuthProvider";
+import { shareExportFile } from "../exportPlatform";
+import { NAME_MAX } from "../formRules";
+import { HouseholdSwitcher } from "../HouseholdSwitcher";
+import { photoTokens } from "../photos";
+import { LanguagePicker, ThemePicker } from "../pickers";
+import { useSession } from "../SessionProvider";
+
+/** The field takes a little more than a name may have, so a pasted name is refused with a message instead of cut. */
+export const NAME_INPUT_MAX = 70;
+
+type Notice = { tone: "success" | "warning" | "error"; text: string };
+
+/** The refusal of a name draft, as a translation key with its parameters, or null. */
+export function nameProblem(draft: string): { key: string; params?: Record<string, number> } | null {
+  const name = draft.trim();
+  if (name === "") return { key: "errors.nameRequired" };
+  if (name.length > NAME_MAX) return { key: "profile.nameTooLong", params: { max: NAME_MAX } };
+  return null;
+}
+
+const useStyles = makeStyles((c) =>
+  StyleSheet.create({
+    row: {
+      flexDirection: "row",
+      alignItems: "center",
+      gap: space.md,
+      padding: space.lg,
+      borderWidth: 1,
+      borderColor: c.border,
+      borderRadius: radius.lg,
+      backgroundColor: c.surface,
+    },
+    rowPressed: { backgroundColor: c.primarySoft },
+    rowBody: { flex: 1, gap: 2 },
+    rowTitle: { fontSize: font.body, fontWeight: "700", color: c.text },
+    rowTitleDanger: { color: c.danger },
+    rowText: { fontSize: font.small, color: c.textSoft, lineHeight: 20 },
+    info: { gap: space.xs },
+    infoLabel: { fontSize: font.small - 1, fontWeight: "700", color: c.muted },
+    infoContent: { flexDirection: "row", flexWrap: "wrap", alignItems: "center", gap: space.sm },
+    infoText: { fontSize: font.body, color: c.text },
+    noticeError: { fontSize: font.small, color: c.danger },
+    noticeSuccess: { fontSize: font.small, color: c.primary, fontWeight: "600" },
+    exportHead: { flexDirection: "row", alignItems: "center", gap: space.sm },
+    exportTitle: { flex: 1, fontSize: font.body, fontWeight: "700", color: c.text },
+    exportText: { fontSize: font.small, color: c.textSoft, lineHeight: 20 },
+  }),
+);
+
+export function LinkRow({
+  icon,
+  title,
+  text,
+  onPress,
+  danger = false,
+  external = false,
+}: {
+  icon: IconComponent;
+  title: string;
+  text?: string;
+  onPress: () => void;
+  danger?: boolean;
+  external?: boolean;
+}) {
+  const styles = useStyles();
+  const colors = useColors();
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole={external ? "link" : "button"}
+      accessibilityLabel={title}
+      style={({ pressed }) => [styles.row, pressed ? styles.rowPressed : null]}
+    >
+      <Icon icon={icon} color={danger ? colors.danger : colors.primary} />
+      <View style={styles.rowBody}>
+        <Text style={danger ? [styles.rowTitle, styles.rowTitleDanger] : styles.rowTitle}>{title}</Text>
+        {text ? <Text style={styles.rowText}>{text}</Text> : null}
+      </View>
+      <Icon icon={external ? ExternalLink : ChevronRight} size="sm" color={colors.muted} />
+    </Pressable>
+  );
+}
+
+export function InfoLine({ label, children }: { label: string; children?: ReactNode }) {
+  const styles = useStyles();
+  return (
+    <View style={styles.info}>
+      <Text style={styles.infoLabel}>{label}</Text>
+      <View style={styles.infoContent}>{children}</View>
+    </View>
+  );
+}
+
+const METHOD_KEYS: Record<string, string> = {
+  google: "profile.signInGoogle",
+  apple: "profile.signInApple",
+};
+
+const BANNER_TONES: Record<Notice["tone"], BannerTone> = {
+  success: "success",
+  warning: "warning",
+  error: "error",
+};
 
 export function ProfileScreen() {
-  return <PlaceholderScreen titleKey="profile.title" edges={["bottom"]} />;
+  const { t } = useI18n();
+  const router = useRouter();
+  const colors = useColors();
+  const styles = useStyles();
+  const { user, store } = useAuth();
+  const { household, refresh } = useSession();
+  // Taken once: a rename elsewhere does not overwrite what is being typed.
+  const [nameDraft, setNameDraft] = useState(() => user?.name ?? "");
+  const [savingName, setSavingName] = useState(false);
+  const [nameNotice, setNameNotice] = useState<Notice | null>(null);
+  const [providers, setProviders] = useState<string[] | null>(null);
+  const [exporting, setExporting] = useState(false);
+  const [exportNotice, setExportNotice] = useState<Notice | null>(null);
+  const live = useRef(true);
+
+  useEffect(() => {
+    live.current = true;
+    fetchAccountInfo(pb).then(
+      (info) => {
+        if (live.current) setProviders(info.providers);
+      },
+      // Without it the sign-in line stays hidden; nothing else depends on it.
+      () => undefined,
+    );
+    return () => {
+      live.current = false;
+    };
+  }, []);
+
+  const nameChanged = nameDraft.trim() !== (user?.name ?? "").trim();
+
+  const saveName = async () => {
+    if (savingName) return;
+    const problem = nameProblem(nameDraft);
+    if (problem) {
+      setNameNotice({ tone: "error", text: t(problem.key, problem.params) });
+      return;
+    }
+    setSavingName(true);
+    setNameNotice(null);
+    try {
+      await store.updateName(nameDraft.trim());
+      if (!live.current) return;
+      setNameNotice({ tone: "success", text: t("profile.nameSaved") });
+      // The members' names in the session come from their records.
+      refresh().catch(() => undefined);
+    } catch (failure) {
+      if (live.current) {
+        setNameNotice({
+          tone: "error",
+          text: t(failure instanceof AppError ? failure.key : "errors.generic"),
+        });
+      }
+    } finally {
+      if (live.current) setSavingName(false);
+    }
+  };
+
+  const runExport = async () => {
+    if (exporting) return;
+    setExporting(true);
+    setExportNotice(null);
+    try {
+      const archive = await createExportZip(
+        pb,
+        () => photoTokens.get(),
+        (url) => fetchBytes(url),
+      );
+      await shareExportFile(exportFileName(new Date()), archive.bytes, t("exportData.dialogTitle"));
+      if (!live.current) return;
+      setExportNotice(
+        archive.missingPhotos > 0
+          ? { tone: "warning", text: t("exportData.missingPhotos", { count: archive.missingPhotos }) }
+          : { tone: "success", text: t("exportData.done", { photos: archive.photos }) },
+      );
+    } catch {
+      if (live.current) setExportNotice({ tone: "error", text: t("exportData.error") });
+    } finally {
+      if (live.current) setExporting(false);
+    }
+  };
+
+  const methods =
+    providers === null
+      ? null
+      : signInMethods(providers)
+          .map((method) => t(METHOD_KEYS[method] ?? "profile.signInPassword"))
+          .join(", ");
+
+  return (
+    <Screen edges={["bottom"]}>
+      <SectionHeading>{t("profile.account")}</SectionHeading>
+      <Card>
+        <TextField
+          label={t("profile.name")}
+          hint={t("profile.nameHint")}
+          value={nameDraft}
+          onChangeText={(value) => {
+            setNameDraft(value);
+            setNameNotice(null);
+          }}
+          maxLength={NAME_INPUT_MAX}
+          autoComplete="name"
+          textContentType="name"
+          autoCapitalize="words"
+          returnKeyType="done"
+          onSubmitEditing={() => {
+            if (nameChanged) void saveName();
+          }}
+        />
+        {nameChanged ? (
+          <Button label={t("profile.nameSave")} loading={savingName} onPress={() => void saveName()} />
+        ) : null}
+        {nameNotice ? (
+          <Text
+            style={nameNotice.tone === "error" ? styles.noticeError : styles.noticeSuccess}
+            accessibilityLiveRegion="polite"
+            aria-live="polite"
+          >
+            {nameNotice.text}
+          </Text>
+        ) : null}
+        <InfoLine label={t("profile.email")}>
+          <Text style={styles.infoText} selectable>
+            {user?.email ?? ""}
+          </Text>
+          {user?.verified ? (
+            <Pill label={t("profile.verified")} tone="primary" />
+          ) : (
+            <Pill label={t("profile.notVerified")} tone="warning" />
+          )}
+        </InfoLine>
+        {methods !== null ? (
+          <InfoLine label={t("profile.signIn")}>
+            <Text style={styles.infoText}>{methods}</Text>
+          </InfoLine>
+        ) : null}
+      </Card>
+
+      <Card>
+        <LanguagePicker />
+        <ThemePicker />
+      </Card>
+
+      <LinkRow
+        icon={House}
+        title={t("profile.household")}
+        text={household?.name || t("profile.householdText")}
+        onPress={() => router.push(routes.household)}
+      />
+      <HouseholdSwitcher />
+
+      {/* Slot of the notification settings: the heading "profile.notifications",
+          then RemindersCard, HealthRemindersCard and ActivityPushCard in this
+          order. They come with the routine subsystem; until then the heading
+          would stand over nothing. */}
+
+      <UpdatesCard />
+
+      <SectionHeading>{t("profile.data")}</SectionHeading>
+      <Card>
+        <View style={styles.exportHead}>
+          <Icon icon={Download} color={colors.primary} />
+          <Text style={styles.exportTitle}>{t("exportData.title")}</Text>
+        </View>
+        <Text style={styles.exportText}>{t("exportData.text")}</Text>
+        <Button
+          label={t("exportData.action")}
+          variant="secondary"
+          loading={exporting}
+          onPress={() => void runExport()}
+        />
+        {exportNotice ? <Banner tone={BANNER_TONES[exportNotice.tone]} text={exportNotice.text} /> : null}
+      </Card>
+      <LinkRow
+        icon={Trash2}
+        title={t("deleteAccount.open")}
+        text={t("deleteAccount.openText")}
+        danger
+        onPress={() => router.push(routes.deleteAccount)}
+      />
+
+      <SectionHeading>{t("profile.info")}</SectionHeading>
+      <LinkRow
+        icon={Shield}
+        title={t("profile.privacy")}
+        external
+        onPress={() => void openWeb(LINKS.privacy)}
+      />
+      <LinkRow
+        icon={FileText}
+        title={t("profile.terms")}
+        external
+        onPress={() => void openWeb(LINKS.terms)}
+      />
+      <LinkRow icon={Globe} title={t("profile.web")} external onPress={() => void openWeb(SITE_URL)} />
+      <LinkRow
+        icon={Mail}
+        title={t("profile.contact", { email: LINKS.contactEmail })}
+        external
+        onPress={() => void openMail(LINKS.contactEmail)}
+      />
+
+      <Button label={t("profile.signOut")} variant="secondary" onPress={() => store.signOut()} />
+    </Screen>
+  );
 }
