@@ -15,7 +15,9 @@ test("the exported web app loads and shows its first screen", async () => {
   const errors: string[] = [];
   page.on("pageerror", (err) => errors.push(err.message));
   await page.goto(appUrl("/"));
-  await page.getByTestId("app-root").waitFor({ timeout: 20000 });
+  // Signed out, the first screen is the welcome screen.
+  await page.waitForURL("**/welcome", { timeout: 20000 });
+  await page.getByText("Vytvořit účet").waitFor({ timeout: 20000 });
   await screenshot(page, "smoke");
   expect(errors).toEqual([]);
   await context.close();

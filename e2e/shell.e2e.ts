@@ -1,0 +1,124 @@
+import type { Browser, Page } from "playwright-core";
+
+import { createUser, type TestUser } from "@/test/harness/env";
+
+import { appUrl, launch, newContext, screenshot } from "./browser";
+
+// The browser runs in Czech, so the app does too.
+const WELCOME_ACTION = "Vytvořit účet";
+const HAVE_ACCOUNT = "Už mám účet";
+const TODAY_TAB = "Dnes";
+const HEALTH_TAB = "Zdraví";
+const PROFILE_BUTTON = "Otevřít profil";
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launch();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+async function open(opts: { scheme?: "light" | "dark" } = {}) {
+  const context = await newContext(browser, opts);
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on("pageerror", (err) => errors.push(err.message));
+  return { context, page, errors };
+}
+
+const path = (page: Page) => new URL(page.url()).pathname;
+
+/** A verified user with a household and a dog, so the session opens on the tabs. */
+async function onboardedUser(): Promise<TestUser> {
+  const user = await createUser({ name: "Jana" });
+  const household = await user.client
+    .collection("households")
+    .create({ name: "Domácnost Jana", owner: user.id });
+  await user.client.collection("dogs").create({ household: household.id, name: "Rex" });
+  return user;
+}
+
+async function signInThroughWelcome(page: Page, user: TestUser) {
+  await page.getByText(HAVE_ACCOUNT).click();
+  await page.waitForURL("**/login");
+  await page.getByLabel("E-mail", { exact: true }).fill(user.email);
+  await page.getByLabel("Heslo", { exact: true }).fill(user.password);
+  await page.getByRole("button", { name: "Přihlásit se" }).click();
+}
+
+it("opens signed out on the welcome screen", async () => {
+  for (const scheme of ["light", "dark"] as const) {
+    const { context, page, errors } = await open({ scheme });
+    await page.goto(appUrl("/"));
+    await page.getByText(WELCOME_ACTION).waitFor({ timeout: 20000 });
+    expect(path(page)).toBe("/welcome");
+    await screenshot(page, `shell-welcome-${scheme}`);
+    expect(errors).toEqual([]);
+    await context.close();
+  }
+});
+
+it("opens an invite link on the join route without a detour, and keeps closed routes closed", async () => {
+  const { context, page, errors } = await open({ scheme: "dark" });
+  await page.goto(appUrl("/pozvanka/ABCDEFGHJK"));
+  await page.getByText("Pozvánka do domácnosti").first().waitFor({ timeout: 20000 });
+  expect(path(page)).toBe("/pozvanka/ABCDEFGHJK");
+  await screenshot(page, "shell-join-dark");
+
+  await page.goto(appUrl("/household"));
+  await page.getByText(WELCOME_ACTION).waitFor({ timeout: 20000 });
+  expect(path(page)).toBe("/welcome");
+  expect(errors).toEqual([]);
+  await context.close();
+});
+
+it("signs in onto the tabs, opens the profile above them and comes back to the same tab", async () => {
+  const user = await onboardedUser();
+  const { context, page, errors } = await open();
+  await page.goto(appUrl("/"));
+  await page.getByText(HAVE_ACCOUNT).waitFor({ timeout: 20000 });
+  await signInThroughWelcome(page, user);
+  await page.getByTestId("today-screen").waitFor({ timeout: 20000 });
+  expect(path(page)).toBe("/");
+  await screenshot(page, "shell-tabs-light");
+
+  await page.getByRole("tab", { name: HEALTH_TAB }).click();
+  await page.waitForURL("**/health");
+  await page.getByRole("button", { name: PROFILE_BUTTON }).click();
+  await page.waitForURL("**/profile");
+  await page.getByText("Profil").first().waitFor();
+  await screenshot(page, "shell-profile-light");
+  await page.goBack();
+  await page.waitForURL("**/health");
+  expect(errors).toEqual([]);
+
+  // The stored sign-in carries over to a fresh load in the dark scheme.
+  const storage = await context.storageState();
+  const dark = await newContext(browser, { scheme: "dark" });
+  await dark.addInitScript(
+    (entries: { name: string; value: string }[]) => {
+      for (const { name, value } of entries) window.localStorage.setItem(name, value);
+    },
+    storage.origins.flatMap((origin) => origin.localStorage),
+  );
+  const darkPage = await dark.newPage();
+  await darkPage.goto(appUrl("/"));
+  await darkPage.getByTestId("today-screen").waitFor({ timeout: 20000 });
+  await darkPage.getByRole("tab", { name: TODAY_TAB }).waitFor();
+  await screenshot(darkPage, "shell-tabs-dark");
+  await dark.close();
+  await context.close();
+});
+
+it("sends a signed-in user without a dog to onboarding, whatever the link", async () => {
+  const user = await createUser({ name: "Petr" });
+  const { context, page, errors } = await open();
+  await page.goto(appUrl("/"));
+  await page.getByText(HAVE_ACCOUNT).waitFor({ timeout: 20000 });
+  await signInThroughWelcome(page, user);
+  await page.waitForURL("**/onboarding", { timeout: 20000 });
+  await screenshot(page, "shell-onboarding-light");
+  expect(errors).toEqual([]);
+  await context.close();
+});
