@@ -118,9 +118,18 @@ export function setDogWeight(client: PocketBase, dogId: string, weightKg: number
   return client.collection(COLLECTIONS.dogs).update<DogRecord>(dogId, { weight_kg: weightKg });
 }
 
+/** React Native's own FormData: it reads a file part from its address, not from a Blob. */
+function isNativeForm(form: FormData): boolean {
+  return typeof (form as { getParts?: unknown }).getParts === "function";
+}
+
 export function photoFormData(file: PhotoFile): FormData {
   const form = new FormData();
-  form.append("photo", file.blob, file.name);
+  if (isNativeForm(form)) {
+    form.append("photo", { uri: file.uri, name: file.name, type: file.type } as unknown as Blob);
+  } else {
+    form.append("photo", file.blob, file.name);
+  }
   return form;
 }
 

@@ -1,0 +1,348 @@
+// A small stateful stand-in for the main server behind the global fetch, for
+// screen tests that run the real auth store, session and data access: users,
+// households with memberships, dogs (with photo uploads), routine items, file
+// tokens and the move-dogs route. Filters are read only as far as the app's
+// own queries need. A test can make chosen requests fail.
+
+export interface FakeUser {
+  id: string;
+  email: string;
+  name: string;
+  verified?: boolean;
+}
+
+export interface FakeRequest {
+  method: string;
+  path: string;
+  query: URLSearchParams;
+  body: unknown;
+  /** The multipart parts of a form body, by name. */
+  files?: Record<string, { name: string; type: string; size: number }>;
+}
+
+type Failure = { method: string; path: RegExp; status: number | "network"; times: number };
+
+type Row = Record<string, unknown> & { id: string };
+
+export interface HouseholdServer {
+  user: FakeUser;
+  users: Map<string, FakeUser>;
+  households: Map<string, Row>;
+  memberships: Row[];
+  dogs: Map<string, Row>;
+  routineItems: Row[];
+  requests: FakeRequest[];
+  addHousehold(name: string, opts?: { owner?: string; members?: string[] }): Row;
+  addUser(name: string): FakeUser;
+  addDog(household: string, fields?: Record<string, unknown>): Row;
+  /** The next `times` requests whose method and path match fail with the status (or drop the connection). */
+  fail(method: string, path: RegExp, status: number | "network", times?: number): void;
+  /** A signed-in token for `user`, valid for an hour. */
+  token(): string;
+  writes(path: RegExp): FakeRequest[];
+  uninstall(): void;
+}
+
+function base64Url(text: string): string {
+  return Buffer.from(text).toString("base64").replace(/\+/g, "-").replace(/\//g, "_").replace(/=+$/, "");
+}
+
+export function fakeToken(userId: string, lifeMs = 3600_000): string {
+  const header = base64Url(JSON.stringify({ alg: "HS256", typ: "JWT" }));
+  const payload = base64Url(
+    JSON.stringify({
+      id: userId,
+      type: "auth",
+      collectionId: "users",
+      exp: Math.floor((Date.now() + lifeMs) / 1000),
+    }),
+  );
+  return `${header}.${payload}.signature`;
+}
+
+let counter = 0;
+function newId(): string {
+  counter += 1;
+  return `id${String(counter).padStart(13, "0")}`;
+}
+
+function quoted(filter: string, field: string): string | null {
+  const match = new RegExp(`(?:^|[\\s(])${field}\\s*=\\s*(["'])(.*?)\\1`).exec(filter);
+  return match ? match[2] : null;
+}
+
+function page(items: unknown[]) {
+  return { page: 1, perPage: 1000, totalItems: items.length, totalPages: 1, items };
+}
+
+interface FormParts {
+  fields: Record<string, unknown>;
+  files: Record<string, { name: string; type: string; size: number }>;
+}
+
+/** The parts of a multipart body, from React Native's FormData or the standard one. */
+function formParts(body: unknown): FormParts | null {
+  const fields: Record<string, unknown> = {};
+  const files: FormParts["files"] = {};
+  const native = (body as { getParts?: () => unknown[] } | null)?.getParts?.();
+  if (Array.isArray(native)) {
+    for (const raw of native) {
+      const part = raw as { fieldName: string; string?: string; name?: string; type?: string };
+      if (typeof part.string === "string") fields[part.fieldName] = part.string;
+      else files[part.fieldName] = { name: part.name ?? "", type: part.type ?? "", size: -1 };
+    }
+    return { fields, files };
+  }
+  if (typeof FormData !== "undefined" && body instanceof FormData) {
+    body.forEach((value, name) => {
+      if (typeof value === "string") fields[name] = value;
+      else files[name] = { name: value.name, type: value.type, size: value.size };
+    });
+    return { fields, files };
+  }
+  return null;
+}
+
+export function installHouseholdServer(
+  user: FakeUser = { id: "user00000000001", email: "me@example.com", name: "Jana" },
+): HouseholdServer {
+  const g = globalThis as { fetch?: unknown };
+  const original = g.fetch;
+  const failures: Failure[] = [];
+  const requests: FakeRequest[] = [];
+  const users = new Map<string, FakeUser>([[user.id, user]]);
+  const households = new Map<string, Row>();
+  const memberships: Row[] = [];
+  const dogs = new Map<string, Row>();
+  const routineItems: Row[] = [];
+  let stamp = 0;
+  const created = () => {
+    stamp += 1;
+    return `2026-01-01 10:00:${String(stamp).padStart(2, "0")}.000Z`;
+  };
+
+  const userRecord = (u: FakeUser) => ({
+    id: u.id,
+    email: u.email,
+    name: u.name,
+    verified: u.verified ?? true,
+    locale: "en",
+    collectionName: "users",
+  });
+
+  function dogRow(household: string, fields: Record<string, unknown>): Row {
+    return {
+      id: newId(),
+      household,
+      name: "",
+      breed: "",
+      birth_date: "",
+      sex: "",
+      weight_kg: 0,
+      chip_id: "",
+      photo: "",
+      archived: false,
+      sitter_notes: "",
+      contact_name: "",
+      contact_phone: "",
+      vet_name: "",
+      vet_phone: "",
+      collectionName: "dogs",
+      ...fields,
+    };
+  }
+
+  const server: HouseholdServer = {
+    user,
+    users,
+    households,
+    memberships,
+    dogs,
+    routineItems,
+    requests,
+    addUser(name) {
+      const u = { id: newId(), email: `${name.toLowerCase()}@example.com`, name };
+      users.set(u.id, u);
+      return u;
+    },
+    addHousehold(name, opts = {}) {
+      const owner = opts.owner ?? user.id;
+      const household = { id: newId(), name, owner };
+      households.set(household.id, household);
+      memberships.push({
+        id: newId(),
+        household: household.id,
+        user: owner,
+        role: "owner",
+        created: created(),
+      });
+      for (const member of opts.members ?? []) {
+        if (member === owner) continue;
+        memberships.push({
+          id: newId(),
+          household: household.id,
+          user: member,
+          role: "member",
+          created: created(),
+        });
+      }
+      return household;
+    },
+    addDog(household, fields = {}) {
+      const dog = dogRow(household, fields);
+      dogs.set(dog.id, dog);
+      return dog;
+    },
+    fail(method, path, status, times = 1) {
+      failures.push({ method: method.toUpperCase(), path, status, times });
+    },
+    token: () => fakeToken(user.id),
+    writes(path) {
+      return requests.filter((r) => r.method !== "GET" && path.test(r.path));
+    },
+    uninstall() {
+      g.fetch = original;
+    },
+  };
+
+  type Reply = { status: number; body?: unknown };
+
+  function handle(request: FakeRequest): Reply {
+    const { method, path, query } = request;
+    const body = (request.body ?? {}) as Record<string, unknown>;
+    const filter = query.get("filter") ?? "";
+    const notFound = {
+      status: 404,
+      body: { status: 404, message: "The requested resource wasn't found.", data: {} },
+    };
+
+    if (method === "POST" && path === "/api/collections/users/auth-refresh") {
+      return { status: 200, body: { token: fakeToken(user.id), record: userRecord(user) } };
+    }
+    if (method === "POST" && path === "/api/files/token") {
+      return { status: 200, body: { token: fakeToken(user.id, 120_000) } };
+    }
+    if (method === "GET" && path === "/api/collections/household_members/records") {
+      const byUser = quoted(filter, "user");
+      const byHousehold = quoted(filter, "household");
+      let rows = memberships.filter(
+        (m) =>
+          (byUser === null || m.user === byUser) && (byHousehold === null || m.household === byHousehold),
+      );
+      rows = [...rows].sort((a, b) => String(a.created).localeCompare(String(b.created)));
+      const expand = query.get("expand") ?? "";
+      const items = rows.map((m) => {
+        const expanded: Record<string, unknown> = {};
+        if (expand.includes("household")) expanded.household = households.get(String(m.household));
+        if (expand.includes("user")) {
+          const u = users.get(String(m.user));
+          if (u) expanded.user = userRecord(u);
+        }
+        return { ...m, expand: expanded };
+      });
+      return { status: 200, body: page(items) };
+    }
+    if (method === "POST" && path === "/api/collections/households/records") {
+      const household = { id: newId(), name: String(body.name ?? ""), owner: String(body.owner ?? "") };
+      households.set(household.id, household);
+      memberships.push({
+        id: newId(),
+        household: household.id,
+        user: household.owner,
+        role: "owner",
+        created: created(),
+      });
+      return { status: 200, body: household };
+    }
+    if (method === "GET" && path === "/api/collections/dogs/records") {
+      const household = quoted(filter, "household");
+      const activeOnly = /archived\s*=\s*false/.test(filter);
+      const rows = [...dogs.values()]
+        .filter((d) => d.household === household && (!activeOnly || !d.archived))
+        .sort((a, b) => String(a.name).localeCompare(String(b.name)));
+      return { status: 200, body: page(rows) };
+    }
+    if (method === "POST" && path === "/api/collections/dogs/records") {
+      const dog = dogRow(String(body.household ?? ""), body);
+      dogs.set(dog.id, dog);
+      return { status: 200, body: dog };
+    }
+    const dogPath = /^\/api\/collections\/dogs\/records\/([^/]+)$/.exec(path);
+    if (dogPath && method === "PATCH") {
+      const dog = dogs.get(dogPath[1]);
+      if (!dog) return notFound;
+      if (request.files?.photo) {
+        dog.photo = `photo_${newId()}.jpg`;
+      }
+      for (const [field, value] of Object.entries(body)) {
+        if (field === "photo") dog.photo = value === null || value === "" ? "" : dog.photo;
+        else dog[field] = value;
+      }
+      return { status: 200, body: { ...dog } };
+    }
+    if (method === "POST" && path === "/api/collections/routine_items/records") {
+      const item = { id: newId(), ...body };
+      routineItems.push(item);
+      return { status: 200, body: item };
+    }
+    const move = /^\/api\/brindlebox\/households\/([^/]+)\/move-dogs$/.exec(path);
+    if (move && method === "POST") {
+      const target = String(body.target ?? "");
+      for (const id of (body.dogs as string[]) ?? []) {
+        const dog = dogs.get(id);
+        if (dog) dog.household = target;
+      }
+      if (body.deleteSource === true) {
+        households.delete(move[1]);
+        for (let i = memberships.length - 1; i >= 0; i -= 1) {
+          if (memberships[i].household === move[1]) memberships.splice(i, 1);
+        }
+      }
+      return { status: 204 };
+    }
+    return notFound;
+  }
+
+  g.fetch = async (input: unknown, init: Record<string, unknown> = {}) => {
+    const url = new URL(String(input));
+    const method = String(init.method ?? "GET").toUpperCase();
+    const form = formParts(init.body);
+    let body: unknown = init.body ?? null;
+    if (form) body = form.fields;
+    else if (typeof init.body === "string") {
+      try {
+        body = JSON.parse(init.body);
+      } catch {
+        body = init.body;
+      }
+    }
+    const request: FakeRequest = {
+      method,
+      path: url.pathname,
+      query: url.searchParams,
+      body,
+      files: form?.files,
+    };
+    requests.push(request);
+    const failure = failures.find((f) => f.times > 0 && f.method === method && f.path.test(url.pathname));
+    let reply: Reply;
+    if (failure) {
+      failure.times -= 1;
+      if (failure.status === "network") throw new TypeError("Network request failed");
+      reply = { status: failure.status, body: { status: failure.status, message: "Refused.", data: {} } };
+    } else {
+      reply = handle(request);
+    }
+    const text = reply.body === undefined ? "" : JSON.stringify(reply.body);
+    return {
+      status: reply.status,
+      ok: reply.status >= 200 && reply.status < 300,
+      url: url.toString(),
+      headers: new Map([["content-type", "application/json"]]),
+      json: async () => (text === "" ? {} : JSON.parse(text)),
+      text: async () => text,
+    };
+  };
+
+  return server;
+}
