@@ -5,10 +5,10 @@ import { secureStoreFake } from "@/test/fakes/secureStore";
 import { loadPendingInvite, setPendingInvite } from "../pendingInvite";
 import { activeHouseholdKey } from "../session";
 import { JoinHouseholdScreen } from "./JoinHouseholdScreen";
-import { answer, buttonLabels, open, press, t, useSharingKit, type Kit } from "./sharingTestKit";
+import { answer, buttonLabels, open, press, t, installSharingKit, type Kit } from "./sharingTestKit";
 
 const CODE = "K7M2QX9P4T";
-const kit: Kit = useSharingKit();
+const kit: Kit = installSharingKit();
 
 /** The user's own household (active), and the household the invite is for. */
 function households(opts: { ownDogs?: number; ownMembers?: number; ownerOfOwn?: boolean } = {}) {

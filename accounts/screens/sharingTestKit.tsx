@@ -28,7 +28,7 @@ export interface Kit {
 }
 
 /** Installs the fakes before each test and removes them after it. */
-export function useSharingKit(): Kit {
+export function installSharingKit(): Kit {
   const kit = { dialogs: [], shared: [] } as unknown as Kit;
   beforeEach(() => {
     secureStoreFake.reset();
