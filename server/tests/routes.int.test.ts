@@ -3,15 +3,25 @@
 import type PocketBase from "pocketbase";
 import { createHash } from "node:crypto";
 import { adminClient, createUser, testServers, uniqueEmail, type TestUser } from "@/test/harness/env";
-import { addMember, attempt, createHousehold, fieldCode } from "./world";
+import { addMember, attempt, createHousehold, fieldCode, type Outcome } from "./world";
 
-function post(pb: PocketBase, path: string, body: unknown = {}) {
-  return attempt(() => pb.send(`/api/brindlebox/${path}`, { method: "POST", body }));
+/** A route call with its real status (204 included) and JSON answer. */
+async function call(pb: PocketBase, method: string, path: string, body?: unknown): Promise<Outcome> {
+  const res = await fetch(`${testServers().pbUrl}/api/brindlebox/${path}`, {
+    method,
+    headers: {
+      Authorization: pb.authStore.token,
+      "Content-Type": "application/json",
+      "Accept-Language": "en-US",
+    },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const text = await res.text();
+  return { status: res.status, data: text ? (JSON.parse(text) as Record<string, unknown>) : {} };
 }
 
-function get(pb: PocketBase, path: string) {
-  return attempt(() => pb.send(`/api/brindlebox/${path}`, { method: "GET" }));
-}
+const post = (pb: PocketBase, path: string, body: unknown = {}) => call(pb, "POST", path, body);
+const get = (pb: PocketBase, path: string) => call(pb, "GET", path);
 
 async function addDog(owner: TestUser, household: string, name: string, extra: Record<string, unknown> = {}) {
   const dog = await owner.client.collection("dogs").create({ household, name, archived: false, ...extra });
@@ -182,9 +192,10 @@ describe("GET export", () => {
       .create({ dog, type: "vet", date: "2030-01-01", title: "Check" });
     await me.client.collection("training_log").create({ dog, date: "2030-01-03", exercise_key: "sit" });
     await me.client.collection("household_invites").create({ household, email: uniqueEmail("invited") });
-    await me.client.send("/api/brindlebox/sitter-links", {
-      method: "POST",
-      body: { dog, expires: new Date(Date.now() + 86400000).toISOString(), canCheck: false },
+    const link = await post(me.client, "sitter-links", {
+      dog,
+      expires: new Date(Date.now() + 86400000).toISOString(),
+      canCheck: false,
     });
 
     const res = await get(me.client, "export");
@@ -211,7 +222,8 @@ describe("GET export", () => {
     const text = JSON.stringify(doc);
     expect(text).not.toContain(mate.email);
     expect(text).not.toContain("invited-");
-    expect(text).not.toMatch(/collectionId|collectionName|token_hash|push_tokens|sitter/);
+    expect(text).not.toContain(link.data.token as string);
+    expect(text).not.toMatch(/collectionId|collectionName|token_hash|sitter_links|push_tokens/);
   });
 });
 
@@ -430,7 +442,7 @@ describe("POST households/{id}/move-dogs", () => {
       "deleteSource",
       "validation_not_empty",
     ],
-  ])("refuses %s with %i and changes nothing", async (_label, make, status, field, code) => {
+  ])("refuses %s and changes nothing", async (...[, make, status, field, code]) => {
     const w = await setup();
     const { as, id, body } = make(w);
     const res = await post(
@@ -597,7 +609,7 @@ describe("POST sitter-links", () => {
       400,
       "canCheck",
     ],
-  ])("refuses %s with %i", async (_label, make, status, field, code) => {
+  ])("refuses %s", async (...[, make, status, field, code]) => {
     const w = await setup();
     const [caller, body] = make(w);
     const res = await post(caller.client, "sitter-links", body);

@@ -247,7 +247,7 @@ function handleCheck(e) {
     log.set("done_by", "");
     try {
       e.app.save(log);
-    } catch (err) {
+    } catch (_) {
       // A tick made at the same moment elsewhere wins the unique index.
       if (!already()) return sendInvalid(e, lang);
     }
