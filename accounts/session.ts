@@ -148,17 +148,24 @@ export async function loadSession(
   options: LoadOptions,
 ): Promise<SessionData> {
   const isCurrent = options.isCurrent ?? (() => true);
+  // A load whose scope was left sends nothing more and creates nothing.
+  const stillCurrent = () => {
+    if (!isCurrent()) throw new ScopeAbandoned();
+  };
   // The stored choice does not depend on the lists, so it is read meanwhile.
   const choice = readActiveHousehold(userId);
   let memberships = await listMemberships(pb, userId);
+  stillCurrent();
   if (memberships.length === 0) {
-    if (!isCurrent()) throw new ScopeAbandoned();
     const { user, t } = options.latest();
     await ensureFirstHousehold(pb, { id: userId }, householdName(user, t));
+    stillCurrent();
     memberships = await listMemberships(pb, userId);
+    stillCurrent();
   }
   const household = pickHousehold(memberships, await choice);
   if (!household) throw new Error("household not found");
+  stillCurrent();
   const [dogs, members] = await Promise.all([listAllDogs(pb, household.id), listMembers(pb, household.id)]);
   return { household, memberships, dogs, members };
 }

@@ -1,0 +1,204 @@
+// The signed-in user's household life for every screen: the active household,
+// its members and dogs, and the operations that change them. Every answer
+// belongs to the scope it was asked for and is dropped once that has passed.
+import type PocketBase from "pocketbase";
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from "react";
+import { AppState } from "react-native";
+
+import { pb as appClient } from "@/foundation/backend";
+import { useI18n } from "@/foundation/i18n/I18nProvider";
+import type { Translator } from "@/foundation/i18n/translator";
+import { createDefaultRoutine, defaultRoutine } from "@/routine/defaultRoutine";
+
+import { useAuth } from "./AuthProvider";
+import type { AuthUser } from "./authStore";
+import { createDog, type DogDraft, type DogRecord } from "./dogs";
+import {
+  deriveSession,
+  loadSession,
+  refreshHousehold,
+  scopeUserId,
+  sessionScopeKey,
+  setActiveHousehold,
+  signInKeys,
+  withDog,
+  type SessionSnapshot,
+  type SessionView,
+} from "./session";
+
+export { setActiveHousehold };
+
+export interface SessionValue extends SessionView {
+  reload: () => void;
+  refresh: () => Promise<void>;
+  switchHousehold: (householdId: string) => Promise<void>;
+  addDog: (draft: DogDraft) => Promise<DogRecord>;
+  applyDog: (dog: DogRecord) => void;
+}
+
+const SessionContext = createContext<SessionValue | null>(null);
+
+/** The sign-in key of the auth store in use: new on every sign-in, "" while signed out. */
+export function useSignInKey(): string {
+  const { store } = useAuth();
+  const keys = useMemo(() => signInKeys(store), [store]);
+  return useSyncExternalStore(keys.subscribe, keys.get, keys.get);
+}
+
+export function SessionProvider({
+  children,
+  client = appClient,
+}: {
+  children: ReactNode;
+  client?: PocketBase;
+}) {
+  const { user } = useAuth();
+  const { t } = useI18n();
+  const signInKey = useSignInKey();
+  const [reloadCounter, setReloadCounter] = useState(0);
+  const [snapshot, setSnapshot] = useState<SessionSnapshot | null>(null);
+
+  const scopeKey = sessionScopeKey(signInKey, reloadCounter);
+  const userId = scopeUserId(signInKey);
+
+  const scopeRef = useRef(scopeKey);
+  const userIdRef = useRef(userId);
+  const snapshotRef = useRef(snapshot);
+  const latestRef = useRef<{ user: AuthUser | null; t: Translator }>({ user, t });
+  // The household the session is about to show or shows.
+  const targetRef = useRef<string | null>(null);
+
+  useLayoutEffect(() => {
+    scopeRef.current = scopeKey;
+    userIdRef.current = userId;
+    snapshotRef.current = snapshot;
+    latestRef.current = { user, t };
+  });
+
+  const reload = useCallback(() => setReloadCounter((n) => n + 1), []);
+
+  useEffect(() => {
+    if (scopeKey === "" || userId === "") return;
+    let live = true;
+    const isCurrent = () => live && scopeRef.current === scopeKey;
+    loadSession(client, userId, {
+      latest: () => ({ user: latestRef.current.user ?? { name: "" }, t: latestRef.current.t }),
+      isCurrent,
+    }).then(
+      (data) => {
+        if (!isCurrent()) return;
+        targetRef.current = data.household.id;
+        setSnapshot({ key: scopeKey, ok: true, ...data });
+      },
+      () => {
+        if (isCurrent()) setSnapshot({ key: scopeKey, ok: false });
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [client, scopeKey, userId]);
+
+  const refreshTarget = useCallback(
+    async (targetId: string): Promise<void> => {
+      const startKey = scopeRef.current;
+      const uid = userIdRef.current;
+      if (startKey === "" || uid === "") return;
+      const outcome = await refreshHousehold(client, uid, targetId, () => targetRef.current === targetId);
+      if (outcome.kind === "gone") {
+        // A refresh of a scope that has since been left must not restart anything.
+        if (scopeRef.current === startKey) reload();
+        return;
+      }
+      if (outcome.kind !== "done") return;
+      if (scopeRef.current !== startKey) return;
+      setSnapshot((current) =>
+        current && current.ok && current.key === startKey && targetRef.current === targetId
+          ? { key: startKey, ok: true, ...outcome.data }
+          : current,
+      );
+    },
+    [client, reload],
+  );
+
+  const refresh = useCallback(async (): Promise<void> => {
+    const current = snapshotRef.current;
+    if (!current || !current.ok || current.key !== scopeRef.current) return;
+    try {
+      await refreshTarget(current.household.id);
+    } catch {
+      // Best effort: the shown household stays as it was.
+    }
+  }, [refreshTarget]);
+
+  const switchHousehold = useCallback(
+    async (householdId: string): Promise<void> => {
+      const uid = userIdRef.current;
+      if (scopeRef.current === "" || uid === "") return;
+      const previous = targetRef.current;
+      targetRef.current = householdId;
+      await setActiveHousehold(uid, householdId);
+      try {
+        await refreshTarget(householdId);
+      } catch (error) {
+        if (targetRef.current === householdId) targetRef.current = previous;
+        throw error;
+      }
+    },
+    [refreshTarget],
+  );
+
+  const applyDog = useCallback((dog: DogRecord): void => {
+    const key = scopeRef.current;
+    setSnapshot((current) => withDog(current, key, dog));
+  }, []);
+
+  const addDog = useCallback(
+    async (draft: DogDraft): Promise<DogRecord> => {
+      const current = snapshotRef.current;
+      if (!current || !current.ok || current.key !== scopeRef.current) {
+        throw new Error("household not loaded");
+      }
+      const dog = await createDog(client, current.household.id, draft);
+      try {
+        await createDefaultRoutine(client, dog.id, defaultRoutine(latestRef.current.t));
+      } catch {
+        // The dog stands without its routine; items can be added by hand.
+      }
+      applyDog(dog);
+      return dog;
+    },
+    [client, applyDog],
+  );
+
+  useEffect(() => {
+    const subscription = AppState.addEventListener("change", (state) => {
+      if (state === "active") void refresh();
+    });
+    return () => subscription.remove();
+  }, [refresh]);
+
+  const value = useMemo<SessionValue>(
+    () => ({ ...deriveSession(scopeKey, snapshot), reload, refresh, switchHousehold, addDog, applyDog }),
+    [scopeKey, snapshot, reload, refresh, switchHousehold, addDog, applyDog],
+  );
+
+  return <SessionContext.Provider value={value}>{children}</SessionContext.Provider>;
+}
+
+export function useSession(): SessionValue {
+  const value = useContext(SessionContext);
+  if (!value) throw new Error("useSession musí být uvnitř <SessionProvider>");
+  return value;
+}
