@@ -7,6 +7,11 @@ module.exports = defineConfig([
     ignores: ["dist/*", ".expo/*", ".data/*", "server/bin/*", "e2e/.out/*", "bench/.out/*", "node_modules/*"],
   },
   {
+    // jest.mock factories run before imports and can only reach modules with require().
+    files: ["**/*.test.ts", "**/*.test.tsx", "test/**", "e2e/**"],
+    rules: { "@typescript-eslint/no-require-imports": "off", "import/first": "off" },
+  },
+  {
     // PocketBase's JS VM files run inside the server, with its own globals.
     files: ["server/pb_migrations/**", "server/pb_hooks/**", "server/blog_migrations/**"],
     languageOptions: {

@@ -1,6 +1,6 @@
 import { Image } from "react-native";
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports -- the bundler resolves images only through require
+// The bundler resolves images only through require.
 const LOGO = require("../../../assets/logo-mark.png");
 
 export function Logo({ size = 72 }: { size?: number }) {
