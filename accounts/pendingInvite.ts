@@ -6,64 +6,88 @@ import { deleteItem, getItem, setItem } from "@/foundation/storage";
 
 export const PENDING_INVITE_KEY = "bx_pending_invite";
 
-let code: string | null = null;
-let loaded = false;
-// Bumped by every set, so a read that was under way meanwhile knows it lost.
-let version = 0;
-const listeners = new Set<() => void>();
-
-function notify(): void {
-  for (const listener of [...listeners]) listener();
+export interface CodeStorage {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+  deleteItem(key: string): Promise<void>;
 }
 
-/** Reads the stored code once; later calls, also during that read, answer from memory. */
-export async function loadPendingInvite(): Promise<string | null> {
-  if (loaded) return code;
-  loaded = true;
-  const started = version;
-  let stored: string | null = null;
-  try {
-    stored = (await getItem(PENDING_INVITE_KEY)) || null;
-  } catch {
-    stored = null;
-  }
-  // A code set while the read was under way is newer than the stored one.
-  if (version === started) code = stored;
-  notify();
-  return code;
+export interface PendingInviteStore {
+  /** Reads the stored code once; later calls, also during that read, answer from memory. */
+  load(): Promise<string | null>;
+  set(code: string | null): void;
+  get(): string | null;
+  isLoaded(): boolean;
+  subscribe(listener: () => void): () => void;
 }
 
-export function setPendingInvite(next: string | null): void {
-  code = next;
-  loaded = true;
-  version += 1;
-  // The code stays in memory for this run even when the phone cannot keep it.
-  void (async () => {
-    try {
-      if (next === null) await deleteItem(PENDING_INVITE_KEY);
-      else await setItem(PENDING_INVITE_KEY, next);
-    } catch {
-      // dropped on purpose
-    }
-  })();
-  notify();
-}
+export function createPendingInviteStore(storage: CodeStorage): PendingInviteStore {
+  let code: string | null = null;
+  let loaded = false;
+  // Bumped by every set, so a read that was under way meanwhile knows it lost.
+  let version = 0;
+  const listeners = new Set<() => void>();
+  const notify = () => {
+    for (const listener of [...listeners]) listener();
+  };
 
-function subscribe(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => {
-    listeners.delete(listener);
+  return {
+    async load() {
+      if (loaded) return code;
+      loaded = true;
+      const started = version;
+      let stored: string | null = null;
+      try {
+        stored = (await storage.getItem(PENDING_INVITE_KEY)) || null;
+      } catch {
+        stored = null;
+      }
+      // A code set while the read was under way is newer than the stored one.
+      if (version === started) code = stored;
+      notify();
+      return code;
+    },
+    set(next) {
+      code = next;
+      loaded = true;
+      version += 1;
+      // The code stays in memory for this run even when the phone cannot keep it.
+      void (async () => {
+        try {
+          if (next === null) await storage.deleteItem(PENDING_INVITE_KEY);
+          else await storage.setItem(PENDING_INVITE_KEY, next);
+        } catch {
+          // dropped on purpose
+        }
+      })();
+      notify();
+    },
+    get: () => code,
+    isLoaded: () => loaded,
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => {
+        listeners.delete(listener);
+      };
+    },
   };
 }
 
-function snapshot(): string | null {
-  return code;
+/** The phone's one store, from the first use of this module to the end of the process. */
+export const pendingInvite = createPendingInviteStore({ getItem, setItem, deleteItem });
+
+export function loadPendingInvite(): Promise<string | null> {
+  return pendingInvite.load();
 }
 
-export function usePendingInvite(): string | null {
-  const current = useSyncExternalStore(subscribe, snapshot, snapshot);
+export function setPendingInvite(code: string | null): void {
+  pendingInvite.set(code);
+}
+
+export function usePendingInvite(store: PendingInviteStore = pendingInvite): string | null {
+  const current = useSyncExternalStore(store.subscribe, store.get, store.get);
   useEffect(() => {
-    if (!loaded) loadPendingInvite().catch(() => undefined);
-  }, []);
+    if (!store.isLoaded()) store.load().catch(() => undefined);
+  }, [store]);
   return current;
 }

@@ -13,9 +13,9 @@ import { renderSignedIn } from "@/test/fakes/sessionApp";
 
 import { DogFormScreen } from "./DogFormScreen";
 
-jest.mock("expo-image-picker", () => require("@/test/fakes/imagePicker"));
-jest.mock("expo-image-manipulator", () => require("@/test/fakes/imageManipulator"));
-jest.mock("expo-file-system", () => require("@/test/fakes/photoFiles"));
+jest.mock("expo-image-picker", () => jest.requireActual("@/test/fakes/imagePicker"));
+jest.mock("expo-image-manipulator", () => jest.requireActual("@/test/fakes/imageManipulator"));
+jest.mock("expo-file-system", () => jest.requireActual("@/test/fakes/photoFiles"));
 
 const t = createTranslator(en);
 const DOG_RECORD = /^\/api\/collections\/dogs\/records\/[^/]+$/;

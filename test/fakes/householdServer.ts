@@ -37,6 +37,8 @@ export interface HouseholdServer {
   addDog(household: string, fields?: Record<string, unknown>): Row;
   /** The next `times` requests whose method and path match fail with the status (or drop the connection). */
   fail(method: string, path: RegExp, status: number | "network", times?: number): void;
+  /** Holds back the answers to matching requests until the returned function is called. */
+  hold(method: string, path: RegExp): () => void;
   /** A signed-in token for `user`, valid for an hour. */
   token(): string;
   writes(path: RegExp): FakeRequest[];
@@ -109,6 +111,7 @@ export function installHouseholdServer(
   const g = globalThis as { fetch?: unknown };
   const original = g.fetch;
   const failures: Failure[] = [];
+  const holds: { method: string; path: RegExp; gate: Promise<void> }[] = [];
   const requests: FakeRequest[] = [];
   const users = new Map<string, FakeUser>([[user.id, user]]);
   const households = new Map<string, Row>();
@@ -195,6 +198,18 @@ export function installHouseholdServer(
     },
     fail(method, path, status, times = 1) {
       failures.push({ method: method.toUpperCase(), path, status, times });
+    },
+    hold(method, path) {
+      let release: () => void = () => {};
+      const gate = new Promise<void>((resolve) => {
+        release = resolve;
+      });
+      const entry = { method: method.toUpperCase(), path, gate };
+      holds.push(entry);
+      return () => {
+        holds.splice(holds.indexOf(entry), 1);
+        release();
+      };
     },
     token: () => fakeToken(user.id),
     writes(path) {
@@ -324,6 +339,8 @@ export function installHouseholdServer(
       files: form?.files,
     };
     requests.push(request);
+    const held = holds.find((h) => h.method === method && h.path.test(url.pathname));
+    if (held) await held.gate;
     const failure = failures.find((f) => f.times > 0 && f.method === method && f.path.test(url.pathname));
     let reply: Reply;
     if (failure) {
