@@ -19,8 +19,8 @@ export interface SharingServer extends HouseholdServer {
   sitterLinks: Row[];
   /** Codes the accept route knows, with the household each one joins. */
   inviteCodes: Map<string, string>;
-  /** The next `times` requests whose method and path match fail with the status (or drop the connection). */
-  failNext(method: string, path: RegExp, status: number | "network", times?: number): void;
+  /** The next request whose method and path match fails with the status and message (or drops the connection). */
+  failNext(method: string, path: RegExp, status: number | "network", message?: string): void;
   /** Requests of the sharing routes, in arrival order. */
   sharing: SharingRequest[];
   addInvite(household: string, email: string, fields?: Record<string, unknown>): Row;
@@ -49,7 +49,13 @@ export function installSharingServer(user?: FakeUser): SharingServer {
   const g = globalThis as { fetch?: (input: unknown, init?: Record<string, unknown>) => Promise<unknown> };
   const below = g.fetch;
   const uninstallBase = base.uninstall;
-  const failures: { method: string; path: RegExp; status: number | "network"; times: number }[] = [];
+  const failures: {
+    method: string;
+    path: RegExp;
+    status: number | "network";
+    message: string;
+    times: number;
+  }[] = [];
   const invites: Row[] = [];
   const sitterLinks: Row[] = [];
   const inviteCodes = new Map<string, string>();
@@ -178,8 +184,8 @@ export function installSharingServer(user?: FakeUser): SharingServer {
     sitterLinks,
     inviteCodes,
     sharing,
-    failNext(method: string, path: RegExp, status: number | "network", times = 1) {
-      failures.push({ method: method.toUpperCase(), path, status, times });
+    failNext(method: string, path: RegExp, status: number | "network", message = "Refused.") {
+      failures.push({ method: method.toUpperCase(), path, status, message, times: 1 });
     },
     addInvite(household: string, email: string, fields: Record<string, unknown> = {}) {
       const invite: Row = {
@@ -228,7 +234,10 @@ export function installSharingServer(user?: FakeUser): SharingServer {
     if (failure) {
       failure.times -= 1;
       if (failure.status === "network") throw new TypeError("Network request failed");
-      reply = { status: failure.status, body: { status: failure.status, message: "Refused.", data: {} } };
+      reply = {
+        status: failure.status,
+        body: { status: failure.status, message: failure.message, data: {} },
+      };
     } else {
       reply = handle(method, url.pathname, url.searchParams, body);
     }
