@@ -122,7 +122,10 @@ describe("photoFile and photoFormData", () => {
   it("holds exactly one part, photo, with the file's content and name", async () => {
     const file = await photoFile("file:///cache/ImageManipulator/7.jpg");
     const form = photoFormData(file);
-    const parts = [...form.entries()];
+    const parts: [string, unknown][] = [];
+    (form as unknown as { forEach(fn: (value: unknown, name: string) => void): void }).forEach(
+      (value, name) => parts.push([name, value]),
+    );
     expect(parts.map(([name]) => name)).toEqual(["photo"]);
     const part = parts[0][1] as File;
     expect(part.name).toBe("7.jpg");
