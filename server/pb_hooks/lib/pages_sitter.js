@@ -49,13 +49,17 @@ function zone() {
   return new Timezone(env("TZ", "Europe/Prague"));
 }
 
+function dayOf(isoDate) {
+  const [y, m, d] = isoDate.split("-").map(Number);
+  return { date: isoDate, weekday: WEEKDAYS[new Date(Date.UTC(y, m - 1, d)).getUTCDay()] };
+}
+
 /** The server's local day (its TZ), and the next one. */
 function days() {
   const now = new DateTime().time().in(zone());
-  const next = now.addDate(0, 0, 1);
   return {
-    today: { date: now.format("2006-01-02"), weekday: WEEKDAYS[now.weekday()] },
-    tomorrow: { date: next.format("2006-01-02"), weekday: WEEKDAYS[next.weekday()] },
+    today: dayOf(now.format("2006-01-02")),
+    tomorrow: dayOf(now.addDate(0, 0, 1).format("2006-01-02")),
   };
 }
 
