@@ -23,12 +23,15 @@ describe("households", () => {
   });
 
   it("a household whose save fails leaves no membership behind", async () => {
-    const before = (await (await adminClient()).collection("household_members").getFullList()).length;
-    const res = await attempt(() => w.X.client.collection("households").create({ name: "", owner: w.X.id }));
+    const user = await createUser();
+    const res = await attempt(() =>
+      user.client.collection("households").create({ name: "", owner: user.id }),
+    );
     expect(res.status).toBe(400);
     expect(fieldCode(res, "name")).toBe("validation_required");
-    const after = (await (await adminClient()).collection("household_members").getFullList()).length;
-    expect(after).toBe(before);
+    const admin = await adminClient();
+    const rows = await admin.collection("household_members").getFullList({ filter: `user = "${user.id}"` });
+    expect(rows).toEqual([]);
   });
 
   it.each<[string, Actor, () => string, number]>([
