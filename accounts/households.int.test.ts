@@ -73,7 +73,7 @@ describe("memberships, members, dogs and summary", () => {
     const owner = await createUser({ name: "Olga" });
     const member = await createUser({ name: "Martin" });
     const first = await household(owner, "First");
-    const second = await household(owner, "Second");
+    await household(owner, "Second");
     await join(first, member);
 
     const own = await listMemberships(owner.client, owner.id);
