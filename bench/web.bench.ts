@@ -1,0 +1,254 @@
+// The web export's size and cold start, each beside a blank expo-router app
+// built from the same installed packages, so the figures say what the app
+// itself adds. Everything runs on loopback; nothing is fetched.
+import { spawn } from "node:child_process";
+import {
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  symlinkSync,
+  writeFileSync,
+} from "node:fs";
+import type { Server } from "node:http";
+import { createServer } from "node:net";
+import os from "node:os";
+import path from "node:path";
+import { gzipSync } from "node:zlib";
+
+import type { Browser } from "playwright-core";
+
+import { launch, newContext } from "../e2e/browser";
+import { serveStatic } from "../e2e/webApp";
+
+const ROOT = path.resolve(__dirname, "..");
+const LOADS = 7;
+// Text on each app's first screen that can be acted on: the welcome screen's
+// sign-up button (the browser runs in Czech) and the blank app's link.
+const APP_MARKER = "Vytvořit účet";
+const BLANK_MARKER = "Blank app link";
+
+interface BenchResult {
+  name: string;
+  figures: Record<string, number | string>;
+}
+
+function exportWeb(cwd: string, outDir: string): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const child = spawn("npx", ["expo", "export", "-p", "web", "--output-dir", outDir, "--clear"], {
+      cwd,
+      env: { ...process.env, CI: "1", EXPO_NO_TELEMETRY: "1", EXPO_OFFLINE: "1" },
+      stdio: ["ignore", "pipe", "pipe"],
+    });
+    const out: string[] = [];
+    child.stdout.on("data", (c: Buffer) => out.push(c.toString()));
+    child.stderr.on("data", (c: Buffer) => out.push(c.toString()));
+    child.on("error", reject);
+    child.on("exit", (code) =>
+      code === 0 ? resolve() : reject(new Error(`expo export failed in ${cwd} (${code}):\n${out.join("")}`)),
+    );
+  });
+}
+
+/** A blank expo-router app: one stack and one screen, over this repository's node_modules. */
+function writeBlankApp(dir: string): void {
+  const pkg = JSON.parse(readFileSync(path.join(ROOT, "package.json"), "utf8")) as {
+    dependencies: Record<string, string>;
+  };
+  const keep = [
+    "expo",
+    "expo-router",
+    "expo-constants",
+    "expo-linking",
+    "expo-status-bar",
+    "react",
+    "react-dom",
+    "react-native",
+    "react-native-web",
+    "react-native-safe-area-context",
+    "react-native-screens",
+    "@expo/metro-runtime",
+  ];
+  const dependencies = Object.fromEntries(
+    keep.filter((n) => pkg.dependencies[n]).map((n) => [n, pkg.dependencies[n]]),
+  );
+  writeFileSync(
+    path.join(dir, "package.json"),
+    JSON.stringify({
+      name: "blank-router",
+      version: "1.0.0",
+      private: true,
+      main: "expo-router/entry",
+      dependencies,
+    }),
+  );
+  writeFileSync(
+    path.join(dir, "app.json"),
+    JSON.stringify({
+      expo: {
+        name: "blank",
+        slug: "blank",
+        scheme: "blank",
+        web: { bundler: "metro", output: "single" },
+        plugins: ["expo-router"],
+      },
+    }),
+  );
+  writeFileSync(
+    path.join(dir, "babel.config.js"),
+    'module.exports = function (api) { api.cache(true); return { presets: ["babel-preset-expo"] }; };\n',
+  );
+  mkdirSync(path.join(dir, "app"));
+  writeFileSync(
+    path.join(dir, "app", "_layout.tsx"),
+    'import { Stack } from "expo-router";\nexport default function Layout() { return <Stack />; }\n',
+  );
+  writeFileSync(
+    path.join(dir, "app", "index.tsx"),
+    [
+      'import { Link } from "expo-router";',
+      'import { Text, View } from "react-native";',
+      "export default function Index() {",
+      "  return (",
+      '    <View style={{ flex: 1, alignItems: "center", justifyContent: "center" }}>',
+      "      <Text>Blank app</Text>",
+      `      <Link href="/">${BLANK_MARKER}</Link>`,
+      "    </View>",
+      "  );",
+      "}",
+      "",
+    ].join("\n"),
+  );
+  symlinkSync(path.join(ROOT, "node_modules"), path.join(dir, "node_modules"), "dir");
+}
+
+function filesUnder(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const full = path.join(dir, entry.name);
+    return entry.isDirectory() ? filesUnder(full) : [full];
+  });
+}
+
+function sizes(dir: string): { raw: number; gzip: number; jsRaw: number; jsGzip: number } {
+  const totals = { raw: 0, gzip: 0, jsRaw: 0, jsGzip: 0 };
+  for (const file of filesUnder(dir)) {
+    const bytes = readFileSync(file);
+    const gz = gzipSync(bytes, { level: 9 }).length;
+    totals.raw += statSync(file).size;
+    totals.gzip += gz;
+    if (file.endsWith(".js")) {
+      totals.jsRaw += bytes.length;
+      totals.jsGzip += gz;
+    }
+  }
+  return totals;
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once("error", reject);
+    server.listen(0, "127.0.0.1", () => {
+      const address = server.address();
+      const port = typeof address === "object" && address ? address.port : 0;
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+/**
+ * Milliseconds from the start of navigation until the marker text is in the
+ * page, in a fresh browser context each time so nothing is cached.
+ */
+async function coldStarts(browser: Browser, url: string, marker: string): Promise<number[]> {
+  const times: number[] = [];
+  for (let i = 0; i <= LOADS; i++) {
+    const context = await newContext(browser);
+    // A plain script: functions handed over from here would carry the runner's helpers.
+    await context.addInitScript(`(() => {
+      const text = ${JSON.stringify(marker)};
+      const observer = new MutationObserver(() => {
+        if (window.__bxReady === undefined && document.body && document.body.textContent.includes(text)) {
+          window.__bxReady = performance.now();
+          observer.disconnect();
+        }
+      });
+      observer.observe(document, { childList: true, subtree: true, characterData: true });
+    })();`);
+    const page = await context.newPage();
+    await page.goto(url);
+    const ready = await page.waitForFunction("window.__bxReady", undefined, { timeout: 30000, polling: 50 });
+    const ms = (await ready.jsonValue()) as number;
+    // The first load warms the browser itself, not the app; it is not counted.
+    if (i > 0) times.push(ms);
+    await context.close();
+  }
+  return times;
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+const kib = (bytes: number) => Math.round(bytes / 102.4) / 10;
+
+export async function run(): Promise<BenchResult[]> {
+  const work = mkdtempSync(path.join(os.tmpdir(), "bx-bench-web-"));
+  const servers: Server[] = [];
+  let browser: Browser | null = null;
+  try {
+    const appDist = path.join(work, "app-dist");
+    const blankDir = path.join(work, "blank");
+    const blankDist = path.join(work, "blank-dist");
+    mkdirSync(blankDir);
+    writeBlankApp(blankDir);
+    // One export at a time: both use the same bundler cache directory.
+    await exportWeb(ROOT, appDist);
+    await exportWeb(blankDir, blankDist);
+
+    const app = sizes(appDist);
+    const blank = sizes(blankDist);
+
+    const appPort = await freePort();
+    servers.push(await serveStatic(appDist, appPort));
+    const blankPort = await freePort();
+    servers.push(await serveStatic(blankDist, blankPort));
+
+    browser = await launch();
+    const appTimes = await coldStarts(browser, `http://127.0.0.1:${appPort}/`, APP_MARKER);
+    const blankTimes = await coldStarts(browser, `http://127.0.0.1:${blankPort}/`, BLANK_MARKER);
+
+    return [
+      {
+        name: "web export size (KiB)",
+        figures: {
+          "app total raw": kib(app.raw),
+          "app total gzip": kib(app.gzip),
+          "app js raw": kib(app.jsRaw),
+          "app js gzip": kib(app.jsGzip),
+          "blank total raw": kib(blank.raw),
+          "blank total gzip": kib(blank.gzip),
+          "blank js raw": kib(blank.jsRaw),
+          "blank js gzip": kib(blank.jsGzip),
+        },
+      },
+      {
+        name: `cold start to the first interactive screen in Chromium (ms, median of ${LOADS} loads)`,
+        figures: {
+          app: Math.round(median(appTimes)),
+          "app range": `${Math.round(Math.min(...appTimes))}–${Math.round(Math.max(...appTimes))}`,
+          blank: Math.round(median(blankTimes)),
+          "blank range": `${Math.round(Math.min(...blankTimes))}–${Math.round(Math.max(...blankTimes))}`,
+        },
+      },
+    ];
+  } finally {
+    await browser?.close();
+    await Promise.all(servers.map((s) => new Promise<void>((resolve) => s.close(() => resolve()))));
+    rmSync(work, { recursive: true, force: true });
+  }
+}
