@@ -1,14 +1,6 @@
 // The web pages the app's links and mails lead to: the sitter page, the
 // invite page and account deletion by e-mailed link.
-import {
-  adminClient,
-  clearPushes,
-  createUser,
-  pushes,
-  testServers,
-  waitForMail,
-  type TestUser,
-} from "@/test/harness/env";
+import { adminClient, createUser, pushes, testServers, waitForMail, type TestUser } from "@/test/harness/env";
 import { addMember, createHousehold } from "./world";
 
 const WEEKDAYS = ["sun", "mon", "tue", "wed", "thu", "fri", "sat"];
@@ -261,7 +253,6 @@ describe("sitter page", () => {
     await w.member.client
       .collection("push_tokens")
       .create({ user: w.member.id, token: tokens[1], platform: "android", locale: "en", activity: false });
-    await clearPushes();
 
     const res = await form(`/hlidani/${w.link.token}/check`, { item: w.items.todayOnly.id });
     expect(res.status).toBe(303);
