@@ -20,7 +20,7 @@ export interface FakeRequest {
   files?: Record<string, { name: string; type: string; size: number }>;
 }
 
-type Failure = { method: string; path: RegExp; status: number | "network"; times: number };
+type Failure = { method: string; path: RegExp; status: number | "network"; times: number; filter?: RegExp };
 
 type Row = Record<string, unknown> & { id: string };
 
@@ -36,7 +36,7 @@ export interface HouseholdServer {
   addUser(name: string): FakeUser;
   addDog(household: string, fields?: Record<string, unknown>): Row;
   /** The next `times` requests whose method and path match fail with the status (or drop the connection). */
-  fail(method: string, path: RegExp, status: number | "network", times?: number): void;
+  fail(method: string, path: RegExp, status: number | "network", times?: number, filter?: RegExp): void;
   /** Holds back the answers to matching requests until the returned function is called. */
   hold(method: string, path: RegExp): () => void;
   /** A signed-in token for `user`, valid for an hour. */
@@ -196,8 +196,8 @@ export function installHouseholdServer(
       dogs.set(dog.id, dog);
       return dog;
     },
-    fail(method, path, status, times = 1) {
-      failures.push({ method: method.toUpperCase(), path, status, times });
+    fail(method, path, status, times = 1, filter) {
+      failures.push({ method: method.toUpperCase(), path, status, times, filter });
     },
     hold(method, path) {
       let release: () => void = () => {};
@@ -341,7 +341,13 @@ export function installHouseholdServer(
     requests.push(request);
     const held = holds.find((h) => h.method === method && h.path.test(url.pathname));
     if (held) await held.gate;
-    const failure = failures.find((f) => f.times > 0 && f.method === method && f.path.test(url.pathname));
+    const failure = failures.find(
+      (f) =>
+        f.times > 0 &&
+        f.method === method &&
+        f.path.test(url.pathname) &&
+        (!f.filter || f.filter.test(url.searchParams.get("filter") ?? "")),
+    );
     let reply: Reply;
     if (failure) {
       failure.times -= 1;
