@@ -6,14 +6,17 @@ import { startServers, type Servers } from "@/test/harness/servers";
 import { adminClient, anonClient, createUser, testServers, uniqueEmail } from "@/test/harness/env";
 import { attempt } from "./world";
 
-describe("rate limits", () => {
+describe("a server with the tight limits and Google credentials", () => {
   let servers: Servers;
   let admin: PocketBase;
   // Signed in up front: the sign-in test uses up the sign-in budget.
   let users: { pb: PocketBase; email: string }[];
 
   beforeAll(async () => {
-    servers = await startServers({ rateLimits: "test" });
+    servers = await startServers({
+      rateLimits: "test",
+      env: { BX_GOOGLE_CLIENT_ID: "test-client", BX_GOOGLE_CLIENT_SECRET: "test-secret" },
+    });
     admin = new PocketBase(servers.pbUrl);
     admin.autoCancellation(false);
     await admin.collection("_superusers").authWithPassword(servers.admin.email, servers.admin.password);
@@ -44,6 +47,13 @@ describe("rate limits", () => {
     }
     return statuses;
   }
+
+  it("offers Google sign-in, mapping the account name", async () => {
+    const methods = await new PocketBase(servers.pbUrl).collection("users").listAuthMethods();
+    expect(methods.oauth2.enabled).toBe(true);
+    expect(methods.oauth2.providers.map((p) => p.name)).toEqual(["google"]);
+    expect(methods.oauth2.providers[0].authURL).toContain("client_id=test-client");
+  });
 
   it("limits sign-in attempts", async () => {
     const { email } = users[0];
