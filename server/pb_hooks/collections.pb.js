@@ -3,6 +3,15 @@
 // Server-side parts of the collections: values the server sets, checks that
 // a rule cannot express with the status the app expects, and side effects.
 
+// ---------------------------------------------------------------- users
+
+// Co-members may read each other's records; the address stays hidden even
+// when a sign-up asks to show it.
+onRecordCreateRequest((e) => {
+  if (!e.hasSuperuserAuth()) e.record.set("emailVisibility", false);
+  e.next();
+}, "users");
+
 // ---------------------------------------------------------------- households
 
 // The creator's owner membership is made in the same transaction, so a

@@ -1,6 +1,13 @@
 // The users collection: sign-up, sign-in, verification and who sees whom.
 import PocketBase from "pocketbase";
-import { anonClient, createUser, testServers, uniqueEmail, waitForMail } from "@/test/harness/env";
+import {
+  adminClient,
+  anonClient,
+  createUser,
+  testServers,
+  uniqueEmail,
+  waitForMail,
+} from "@/test/harness/env";
 import { attempt, fieldCode, makeWorld, type Actor, type World } from "./world";
 
 let w: World;
@@ -57,6 +64,13 @@ describe("sign-up", () => {
     const res = await signUp(uniqueEmail(), "longenough1", { verified: true });
     expect(res.status).toBe(400);
     expect(fieldCode(res, "verified")).toBeTruthy();
+  });
+
+  it("a sign-up asking to show its address still keeps it hidden from co-members", async () => {
+    const res = await signUp(uniqueEmail("visible"), "longenough1", { emailVisibility: true });
+    expect(res.status).toBe(200);
+    const stored = await (await adminClient()).collection("users").getOne(res.data.id as string);
+    expect(stored.emailVisibility).toBe(false);
   });
 });
 
