@@ -4,6 +4,8 @@ import type PocketBase from "pocketbase";
 
 import { adminClient, createUser, type TestUser } from "@/test/harness/env";
 
+import { listHouseholdHealth } from "@/health/records";
+
 import { listMemberships } from "./households";
 import { loadOtherHouseholds, otherHouseholds } from "./otherHouseholds";
 
@@ -124,6 +126,10 @@ describe("loadOtherHouseholds", () => {
     const first = data.items.filter((i) => i.dog === data.dogs[0].id);
     expect(first.map((i) => i.sort)).toEqual([10, 20]);
     expect(stranger.others.some((id) => data.dogs.some((d) => d.household === id))).toBe(false);
+
+    // One household's own records, archived dogs' included, newest first.
+    const own = await listHouseholdHealth(f.user.client, f.others[0]);
+    expect(own.map((r) => r.date)).toEqual(["2026-01-02", "2026-01-02", "2026-01-01"]);
   });
 
   it("makes no request without other households, and only the dog request when they hold no active dog", async () => {
