@@ -48,6 +48,8 @@ function setup(opts: { storedSignIn: boolean }) {
           id: "u1",
           email: "jana@example.com",
           name: "Jana",
+          collectionId: "_pb_users_auth_",
+          collectionName: "users",
           verified: true,
         });
     },
