@@ -61,14 +61,12 @@ export async function run(): Promise<BenchResult[]> {
             .collection("dogs")
             .create({ household: household.id, name: `Dog ${h}-${d}`, archived: false });
           for (let i = 0; i < ITEMS_PER_DOG; i++) {
-            const item = await admin
-              .collection("routine_items")
-              .create({
-                dog: dog.id,
-                title: `Item ${i}`,
-                time: `${String(i + 6).padStart(2, "0")}:00`,
-                sort: (i + 1) * 10,
-              });
+            const item = await admin.collection("routine_items").create({
+              dog: dog.id,
+              title: `Item ${i}`,
+              time: `${String(i + 6).padStart(2, "0")}:00`,
+              sort: (i + 1) * 10,
+            });
             if (i % 2 === 0) {
               await admin
                 .collection("routine_log")
