@@ -31,7 +31,8 @@ export const THEME_KEY = "bx_theme";
 const ThemePreferenceContext = createContext<ThemePreferenceValue | null>(null);
 
 function applyOverride(preference: ThemePreference): void {
-  Appearance.setColorScheme(preference === "system" ? "unspecified" : preference);
+  // The web build has no app-wide override; the palette still follows the choice.
+  Appearance.setColorScheme?.(preference === "system" ? "unspecified" : preference);
 }
 
 function subscribePhone(onChange: () => void): () => void {
