@@ -73,6 +73,7 @@ describe("GET account", () => {
     const alone = await createHousehold(me, "Alone");
     await addDog(me, alone, "Rex");
     await addDog(me, alone, "Bára", { archived: true });
+    await addDog(me, alone, "Čert");
     await addDog(me, alone, "Aron");
     const foreign = await createHousehold(later, "Foreign");
     await addMember(foreign, me.id);
@@ -83,7 +84,7 @@ describe("GET account", () => {
       providers: [],
       households: [
         { id: shared, name: "Shared", action: "transfer", newOwner: { name: "First In" } },
-        { id: alone, name: "Alone", action: "delete", dogs: ["Aron", "Bára", "Rex"] },
+        { id: alone, name: "Alone", action: "delete", dogs: ["Aron", "Bára", "Čert", "Rex"] },
         { id: foreign, name: "Foreign", action: "leave" },
       ],
     });

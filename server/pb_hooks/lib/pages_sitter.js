@@ -95,9 +95,7 @@ function compareItems(a, b) {
     if (tb === "") return -1;
     return ta < tb ? -1 : 1;
   }
-  const na = a.getString("title");
-  const nb = b.getString("title");
-  return na < nb ? -1 : na > nb ? 1 : 0;
+  return a.getString("title").localeCompare(b.getString("title"));
 }
 
 function itemsDue(items, weekday) {

@@ -17,8 +17,9 @@ function providersOf(app, user) {
   return names;
 }
 
+// The VM's collator puts "Č" beside "C" rather than after "Z".
 function compareText(a, b) {
-  return a < b ? -1 : a > b ? 1 : 0;
+  return a.localeCompare(b);
 }
 
 /**
