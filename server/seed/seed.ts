@@ -81,17 +81,15 @@ async function signIn(url: string, email: string, password: string): Promise<Poc
 async function ensureUser(url: string, admin: PocketBase, email: string, password: string, name: string) {
   const found = await first(admin, "users", "email = {:email}", { email });
   if (!found) {
-    await admin
-      .collection("users")
-      .create({
-        email,
-        emailVisibility: false,
-        name,
-        locale: "cs",
-        verified: true,
-        password,
-        passwordConfirm: password,
-      });
+    await admin.collection("users").create({
+      email,
+      emailVisibility: false,
+      name,
+      locale: "cs",
+      verified: true,
+      password,
+      passwordConfirm: password,
+    });
   } else if (!found.verified) {
     await admin.collection("users").update(found.id, { verified: true });
   }
