@@ -97,6 +97,16 @@ it("signs a new user up, verifies the address from the mail and signs in onto on
   await button(page, cs.login.submit).click();
   await page.waitForURL("**/onboarding", { timeout: 20000 });
   expect(pathOf(page)).toBe("/onboarding");
+
+  // With a first dog the app opens on the tabs; signing out from the profile returns to welcome.
+  await field(page, cs.onboarding.dogName).fill("Rex");
+  await button(page, cs.onboarding.submit).click();
+  await page.waitForURL((url) => url.pathname === "/", { timeout: 20000 });
+  await button(page, cs.profile.open).click();
+  await page.waitForURL("**/profile");
+  await button(page, cs.profile.signOut).click();
+  await page.waitForURL("**/welcome", { timeout: 20000 });
+  await text(page, cs.welcome.tagline).waitFor();
   expect(errors).toEqual([]);
   await context.close();
 });
