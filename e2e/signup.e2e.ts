@@ -58,7 +58,7 @@ async function becomesVerified(email: string, timeoutMs = 15000): Promise<boolea
   }
 }
 
-it("signs a new user up, verifies the address from the mail and signs in onto onboarding", async () => {
+it("signs a new user up, verifies the address from the mail, signs in onto onboarding and out again", async () => {
   const email = uniqueEmail("signup");
   const password = "dlouhe-heslo-1";
   const { context, page, errors } = await open();
