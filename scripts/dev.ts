@@ -20,6 +20,13 @@ async function seed(servers: Servers): Promise<void> {
   }
 }
 
+// The superuser's password is never printed: it is known only to whoever set it.
+function adminHint(email: string): string {
+  return process.env.BX_SUPERUSER_PASSWORD
+    ? `as ${email}, password from BX_SUPERUSER_PASSWORD`
+    : "closed: set BX_SUPERUSER_EMAIL and BX_SUPERUSER_PASSWORD to use it";
+}
+
 async function main(): Promise<void> {
   const pbPort = Number(process.env.BX_PB_PORT ?? 8090);
   const blogPort = Number(process.env.BX_BLOG_PORT ?? 8091);
@@ -30,7 +37,7 @@ async function main(): Promise<void> {
   });
   process.stdout.write(
     [
-      `Main server:  ${servers.pbUrl} (admin UI ${servers.pbUrl}/_/ as ${servers.admin.email} / ${servers.admin.password})`,
+      `Main server:  ${servers.pbUrl} (admin UI ${servers.pbUrl}/_/ ${adminHint(servers.admin.email)})`,
       `Blog server:  ${servers.blogUrl}`,
       `Mail sink:    ${servers.mailUrl}/mails`,
       "",
