@@ -26,6 +26,7 @@ const useStyles = makeStyles((c) =>
       backgroundColor: c.surface,
       alignItems: "center",
       justifyContent: "center",
+      paddingHorizontal: space.sm,
     },
     selected: { borderColor: c.primary, backgroundColor: c.primarySoft },
     content: { flexDirection: "row", alignItems: "center", justifyContent: "center", gap: space.xs + 2 },

@@ -1,5 +1,5 @@
 import { Eye, EyeOff } from "lucide-react-native";
-import { useState } from "react";
+import { useState, type Ref } from "react";
 import { Pressable, StyleSheet, Text, TextInput, View, type TextInputProps } from "react-native";
 
 import { useI18n } from "@/foundation/i18n";
@@ -14,6 +14,8 @@ export type TextFieldProps = TextInputProps & {
   hint?: string | null;
   optional?: boolean;
   secure?: boolean;
+  /** Lets a form move the focus on to the next field. */
+  ref?: Ref<TextInput>;
 };
 
 const HIT = { top: space.sm, bottom: space.sm, left: space.sm, right: space.sm };
@@ -50,6 +52,7 @@ export function TextField({
   hint,
   optional = false,
   secure = false,
+  ref,
   ...inputProps
 }: TextFieldProps) {
   const styles = useStyles();
@@ -62,6 +65,7 @@ export function TextField({
       <FieldLabel label={label} optional={optional} />
       <View style={hasError ? [styles.box, styles.boxError] : styles.box}>
         <TextInput
+          ref={ref}
           style={styles.input}
           placeholderTextColor={colors.muted}
           accessibilityLabel={label}
