@@ -78,6 +78,7 @@ const useStyles = makeStyles((c) =>
     infoText: { fontSize: font.body, color: c.text },
     noticeError: { fontSize: font.small, color: c.danger },
     noticeSuccess: { fontSize: font.small, color: c.primary, fontWeight: "600" },
+    accountCard: { gap: space.md },
     exportHead: { flexDirection: "row", alignItems: "center", gap: space.sm },
     exportTitle: { flex: 1, fontSize: font.body, fontWeight: "700", color: c.text },
     exportText: { fontSize: font.small, color: c.textSoft, lineHeight: 20 },
@@ -232,7 +233,7 @@ export function ProfileScreen() {
   return (
     <Screen edges={["bottom"]}>
       <SectionHeading>{t("profile.account")}</SectionHeading>
-      <Card>
+      <Card style={styles.accountCard}>
         <TextField
           label={t("profile.name")}
           hint={t("profile.nameHint")}
