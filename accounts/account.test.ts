@@ -10,6 +10,7 @@ import {
   EXPORT_JSON,
   exportFileName,
   fetchAccountInfo,
+  fetchBytes,
   fetchExport,
   needsPassword,
   photoEntries,
@@ -290,5 +291,55 @@ describe("the export archive", () => {
     const download = jest.fn();
     await expect(createExportZip(client(), async () => "tok", download)).rejects.toMatchObject({ status: 0 });
     expect(download).not.toHaveBeenCalled();
+  });
+});
+
+describe("fetchBytes", () => {
+  // A stand-in for the platform's fetch that answers by URL and honours the abort signal.
+  function platformFetch(answer: (url: string) => { status: number; bytes?: number[] } | "hang") {
+    const g = globalThis as { fetch?: unknown };
+    const original = g.fetch;
+    const calls: { url: string; init: RequestInit }[] = [];
+    g.fetch = (url: string, init: RequestInit) => {
+      calls.push({ url, init });
+      const reply = answer(url);
+      if (reply === "hang") {
+        return new Promise((_resolve, reject) =>
+          init.signal?.addEventListener("abort", () => reject(new Error("Aborted"))),
+        );
+      }
+      const bytes = new Uint8Array(reply.bytes ?? []);
+      return Promise.resolve({ status: reply.status, arrayBuffer: async () => bytes.buffer });
+    };
+    return { calls, restore: () => void (g.fetch = original) };
+  }
+
+  it("gives the body of a 2xx answer as bytes from a plain GET", async () => {
+    const fake = platformFetch(() => ({ status: 200, bytes: [1, 2, 250] }));
+    try {
+      await expect(fetchBytes("http://pb.test/a.jpg")).resolves.toEqual(new Uint8Array([1, 2, 250]));
+      expect(fake.calls[0].init.method).toBe("GET");
+      expect(fake.calls[0].init.headers).toBeUndefined();
+    } finally {
+      fake.restore();
+    }
+  });
+
+  it.each([199, 300, 404, 500])("fails on status %i with 'download' and the status", async (status) => {
+    const fake = platformFetch(() => ({ status }));
+    try {
+      await expect(fetchBytes("http://pb.test/a.jpg")).rejects.toThrow(`download ${status}`);
+    } finally {
+      fake.restore();
+    }
+  });
+
+  it("gives up on a download that never answers", async () => {
+    const fake = platformFetch(() => "hang");
+    try {
+      await expect(fetchBytes("http://pb.test/a.jpg", 20)).rejects.toThrow("Aborted");
+    } finally {
+      fake.restore();
+    }
   });
 });
