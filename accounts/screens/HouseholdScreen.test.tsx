@@ -18,7 +18,7 @@ describe("an owner", () => {
   function ownerHome(memberName = "Petr") {
     const member = kit.server.addUser(memberName);
     const home = kit.server.addHousehold("Home", { members: [member.id] });
-    return { member, home };
+    return { member, home: { id: home.id, name: String(home.name) } };
   }
 
   it("hands ownership over after confirming, then sees the member's view", async () => {
@@ -155,7 +155,7 @@ describe("a member", () => {
   function memberHome() {
     const owner = kit.server.addUser("Olga");
     const home = kit.server.addHousehold("Olga's", { owner: owner.id, members: [kit.server.user.id] });
-    return { owner, home };
+    return { owner, home: { id: home.id, name: String(home.name) } };
   }
 
   it("sees no owner actions, but invites, adding dogs and restoring", async () => {
@@ -192,7 +192,7 @@ describe("a member", () => {
 
   it("leaves after confirming, and the session loads again", async () => {
     const { home } = memberHome();
-    const other = kit.server.addHousehold("Mine");
+    const other = { ...kit.server.addHousehold("Mine"), name: "Mine" };
     await openHousehold();
     await screen.findByText(t("household.households"));
     const loads = () =>
@@ -219,7 +219,7 @@ describe("a member", () => {
 
   it("switches to another household", async () => {
     memberHome();
-    const other = kit.server.addHousehold("Mine");
+    const other = { ...kit.server.addHousehold("Mine"), name: "Mine" };
     kit.server.addDog(other.id, { name: "Fík" });
     await openHousehold();
     press(t("household.switchLabel", { household: other.name }));

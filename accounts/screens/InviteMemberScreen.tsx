@@ -29,8 +29,7 @@ import { VerifyEmailBanner } from "./VerifyEmailBanner";
 
 const useStyles = makeStyles((c) =>
   StyleSheet.create({
-    head: { alignItems: "center", gap: space.sm },
-    center: { textAlign: "center" },
+    head: { gap: space.sm },
     code: {
       fontSize: font.title,
       fontWeight: "800",

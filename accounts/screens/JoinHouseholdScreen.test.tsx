@@ -23,7 +23,8 @@ function households(opts: { ownDogs?: number; ownMembers?: number; ownerOfOwn?: 
   const joined = server.addHousehold("Novák family", { owner: friend.id });
   server.addDog(joined.id, { name: "Rex" });
   server.inviteCodes.set(CODE, joined.id);
-  return { own, joined };
+  const named = (row: { id: string; name?: unknown }) => ({ id: row.id, name: String(row.name) });
+  return { own: named(own), joined: named(joined) };
 }
 
 async function openJoin(url = "/pozvanka") {
