@@ -12,8 +12,9 @@ const nodeFakes = {
 };
 const shared = {
   "^@/(.*)$": "<rootDir>/$1",
-  // The SDK's ESM build is not loadable by jest; its CommonJS build is the same code.
-  "^pocketbase$": "<rootDir>/node_modules/pocketbase/dist/pocketbase.cjs.js",
+  // The SDK's package entry is ESM that jest cannot load untransformed; its
+  // ES build, transformed like our own code, keeps the named exports.
+  "^pocketbase$": "<rootDir>/node_modules/pocketbase/dist/pocketbase.es.js",
   // Same for the icon set, whose package entry resolves to .mjs under jest.
   "^lucide-react-native$": "<rootDir>/node_modules/lucide-react-native/dist/cjs/lucide-react-native.js",
 };
@@ -34,7 +35,7 @@ module.exports = {
       moduleNameMapper: { ...fakes, ...shared },
       setupFilesAfterEnv: ["<rootDir>/test/setupUnit.ts"],
       transformIgnorePatterns: [
-        "node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|lucide-react-native|react-native-sse|fflate|standard-navigation)",
+        "node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|lucide-react-native|react-native-sse|fflate|standard-navigation|pocketbase)",
       ],
     },
     {
@@ -45,7 +46,7 @@ module.exports = {
       moduleNameMapper: { ...fakes, ...nodeFakes, ...shared },
       transform: { "\\.[jt]sx?$": ["babel-jest", { presets: ["babel-preset-expo"] }] },
       // babel-preset-expo turns EXPO_PUBLIC_* reads into an import of this ESM module.
-      transformIgnorePatterns: ["node_modules/(?!expo/virtual)"],
+      transformIgnorePatterns: ["node_modules/(?!(expo/virtual|pocketbase))"],
       globalSetup: "<rootDir>/test/harness/globalSetup.ts",
       globalTeardown: "<rootDir>/test/harness/globalTeardown.ts",
       setupFiles: ["<rootDir>/test/harness/setupIntegration.ts"],
@@ -56,7 +57,7 @@ module.exports = {
       testMatch: ["<rootDir>/e2e/**/*.e2e.ts"],
       moduleNameMapper: shared,
       transform: { "\\.[jt]sx?$": ["babel-jest", { presets: ["babel-preset-expo"] }] },
-      transformIgnorePatterns: ["node_modules/(?!expo/virtual)"],
+      transformIgnorePatterns: ["node_modules/(?!(expo/virtual|pocketbase))"],
       globalSetup: "<rootDir>/e2e/globalSetup.ts",
       globalTeardown: "<rootDir>/e2e/globalTeardown.ts",
       setupFiles: ["<rootDir>/e2e/setup.ts"],
