@@ -28,8 +28,8 @@ import { useSession } from "../SessionProvider";
 
 const useStyles = makeStyles(() =>
   StyleSheet.create({
-    header: { alignItems: "center", gap: space.sm, paddingTop: space.lg },
-    headerText: { alignItems: "center", gap: space.xs },
+    header: { gap: space.md, paddingTop: space.lg },
+    headerText: { gap: space.xs },
   }),
 );
 
