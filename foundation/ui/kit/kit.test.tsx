@@ -6,7 +6,6 @@ import { I18nProvider } from "@/foundation/i18n";
 
 import { Banner, Button, Segmented, TextField } from "./index";
 
-
 // The device speaks English in the test environment, so texts come out in English.
 function renderInApp(ui: ReactElement) {
   return render(<I18nProvider>{ui}</I18nProvider>);
