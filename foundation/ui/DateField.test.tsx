@@ -6,7 +6,6 @@ import { datePickerFake } from "@/test/fakes/dateTimePicker";
 
 import { DateField } from "./DateField";
 
-
 // 10 May 2024, 09:15 on the device's own clock, whatever its time zone.
 const NOW = new Date(2024, 4, 10, 9, 15, 0, 0);
 

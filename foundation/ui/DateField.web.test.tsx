@@ -4,7 +4,6 @@ import { I18nProvider } from "@/foundation/i18n";
 
 import { DateField } from "./DateField.web";
 
-
 type Props = Partial<Parameters<typeof DateField>[0]>;
 
 function renderField(props: Props = {}) {
