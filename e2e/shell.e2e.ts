@@ -1,5 +1,7 @@
 import type { Browser, Page } from "playwright-core";
 
+import { cs } from "@/foundation/i18n/cs";
+import { en } from "@/foundation/i18n/en";
 import { createUser, type TestUser } from "@/test/harness/env";
 
 import { appUrl, launch, newContext, screenshot } from "./browser";
@@ -92,6 +94,26 @@ it("signs in onto the tabs, opens the profile above them and comes back to the s
   await page.goBack();
   await page.waitForURL("**/health");
   expect(errors).toEqual([]);
+
+  // Choosing English on the profile renames the tabs and the app in the header at once.
+  await page.getByRole("button", { name: PROFILE_BUTTON }).click();
+  await page.waitForURL("**/profile");
+  await page.getByRole("radio", { name: cs.language.en, exact: true }).click();
+  await page.goBack();
+  await page.waitForURL("**/health");
+  for (const title of [en.tabs.today, en.tabs.training, en.tabs.health, en.tabs.blog]) {
+    await page.getByRole("tab", { name: title }).waitFor();
+  }
+  await page.getByText(en.common.appName, { exact: true }).first().waitFor();
+  expect(await page.getByRole("tab", { name: cs.tabs.today }).count()).toBe(0);
+  await page.getByRole("button", { name: en.profile.open }).click();
+  await page.waitForURL("**/profile");
+  await page
+    .getByRole("radiogroup", { name: en.language.title })
+    .getByRole("radio", { name: en.language.system, exact: true })
+    .click();
+  await page.goBack();
+  await page.getByRole("tab", { name: cs.tabs.health }).waitFor();
 
   // The stored sign-in carries over to a fresh load in the dark scheme.
   const storage = await context.storageState();
