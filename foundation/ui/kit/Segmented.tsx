@@ -27,10 +27,11 @@ const useStyles = makeStyles((c) =>
       alignItems: "center",
       justifyContent: "center",
       paddingHorizontal: space.sm,
+      paddingVertical: space.xs,
     },
     selected: { borderColor: c.primary, backgroundColor: c.primarySoft },
     content: { flexDirection: "row", alignItems: "center", justifyContent: "center", gap: space.xs + 2 },
-    text: { fontSize: font.body, fontWeight: "600", color: c.textSoft },
+    text: { fontSize: font.body, fontWeight: "600", color: c.textSoft, textAlign: "center", flexShrink: 1 },
     textSelected: { color: c.primary },
   }),
 );
