@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from "expo-router/testing-library";
+import { act, fireEvent, screen, waitFor } from "expo-router/testing-library";
 
 import { secureStoreFake } from "@/test/fakes/secureStore";
 
@@ -63,7 +63,8 @@ describe("the code field", () => {
     await openJoin();
     await waitFor(() => expect(screen.getByLabelText(t("join.code"))).toHaveDisplayValue(CODE));
     fireEvent.changeText(screen.getByLabelText(t("join.code")), "");
-    setPendingInvite("ABCDEFGHJK");
+    // A pending code arriving later re-renders the mounted screen.
+    await act(async () => setPendingInvite("ABCDEFGHJK"));
     expect(screen.getByLabelText(t("join.code"))).toHaveDisplayValue("");
   });
 
