@@ -226,11 +226,37 @@ export async function findHousehold(pb: PocketBase, userId: string): Promise<Hou
   return page.items[0]?.expand?.household ?? null;
 }
 
+// Per client and user: calls that overlap (a reload while the first household
+// is being created) must share that creation; each on its own would find no
+// household yet and make one more.
+const firstHouseholds = new WeakMap<PocketBase, Map<string, Promise<HouseholdRecord>>>();
+
 /**
  * The user's household, creating a first one with its owner membership when the
- * user has none. A failing step leaves earlier ones in place and rejects.
+ * user has none. While one call runs for a user, every further call shares it.
+ * A failing step leaves earlier ones in place and rejects.
  */
-export async function ensureHousehold(
+export function ensureHousehold(
+  pb: PocketBase,
+  user: Pick<AuthUser, "id">,
+  name: string,
+): Promise<HouseholdRecord> {
+  let running = firstHouseholds.get(pb);
+  if (!running) {
+    running = new Map();
+    firstHouseholds.set(pb, running);
+  }
+  const table = running;
+  const existing = table.get(user.id);
+  if (existing) return existing;
+  const creation = findOrCreateHousehold(pb, user, name).finally(() => {
+    if (table.get(user.id) === creation) table.delete(user.id);
+  });
+  table.set(user.id, creation);
+  return creation;
+}
+
+async function findOrCreateHousehold(
   pb: PocketBase,
   user: Pick<AuthUser, "id">,
   name: string,

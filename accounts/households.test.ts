@@ -1,6 +1,6 @@
 import { installHeldBackend, records, type HeldBackend } from "@/test/fakes/heldBackend";
 
-import type { HouseholdRecord } from "./dogs";
+import { ensureHousehold, type HouseholdRecord } from "./dogs";
 import {
   ensureFirstHousehold,
   householdErrorKey,
@@ -197,12 +197,16 @@ describe("requests", () => {
   });
   afterEach(() => backend.uninstall());
 
-  it("shares one first-household creation per user while it runs", async () => {
+  it.each([
+    ["ensureFirstHousehold twice", ensureFirstHousehold, ensureFirstHousehold],
+    ["ensureHousehold twice", ensureHousehold, ensureHousehold],
+    ["one of each", ensureHousehold, ensureFirstHousehold],
+  ])("shares one first-household creation per user while it runs (%s)", async (_, firstCall, secondCall) => {
     backend.hold("GET", records("household_members"));
     backend.hold("POST", records("households"));
-    const first = ensureFirstHousehold(backend.client, { id: "u1" }, "Home");
-    const second = ensureFirstHousehold(backend.client, { id: "u1" }, "Home");
-    const other = ensureFirstHousehold(backend.client, { id: "u2" }, "Theirs");
+    const first = firstCall(backend.client, { id: "u1" }, "Home");
+    const second = secondCall(backend.client, { id: "u1" }, "Home");
+    const other = secondCall(backend.client, { id: "u2" }, "Theirs");
 
     for (let i = 0; i < 2; i++) await (await backend.next("GET", records("household_members"))).items([]);
     const creates = () => backend.server.requestsTo(records("households"), "POST");

@@ -230,10 +230,6 @@ export async function deleteHousehold(pb: PocketBase, householdId: string): Prom
 
 // ---------------------------------------------------------------- first household
 
-// Per client and user: a reload while the first household is being created
-// must join that creation instead of making a second household.
-const firstHouseholds = new WeakMap<PocketBase, Map<string, Promise<HouseholdRecord>>>();
-
 /**
  * The user's household, creating the first one when the user has none. While
  * one creation runs for a user, every further call shares it. The server adds
@@ -244,19 +240,7 @@ export function ensureFirstHousehold(
   user: { id: string },
   name: string,
 ): Promise<HouseholdRecord> {
-  let running = firstHouseholds.get(pb);
-  if (!running) {
-    running = new Map();
-    firstHouseholds.set(pb, running);
-  }
-  const table = running;
-  const existing = table.get(user.id);
-  if (existing) return existing;
-  const creation = ensureHousehold(pb, user, name).finally(() => {
-    if (table.get(user.id) === creation) table.delete(user.id);
-  });
-  table.set(user.id, creation);
-  return creation;
+  return ensureHousehold(pb, user, name);
 }
 
 // ---------------------------------------------------------------- server routes
