@@ -129,6 +129,18 @@ describe("household_members", () => {
     expect(res.status).toBe(403);
   });
 
+  it.each<Actor>(["O", "M", "X"])(
+    "update by %s is locked (403): roles change only by a transfer",
+    async (actor) => {
+      const row = (await memberships(w.household)).find((r) => r.user === w.M.id)!.id;
+      const res = await attempt(() =>
+        w.client(actor).collection("household_members").update(row, { role: "owner" }),
+      );
+      expect(res.status).toBe(403);
+      expect((await memberships(w.household)).find((r) => r.id === row)!.role).toBe("member");
+    },
+  );
+
   it("the unique index allows one membership per user and household", async () => {
     const res = await attempt(() => addMember(w.household, w.M.id));
     expect(res.status).toBe(400);

@@ -565,6 +565,25 @@ describe("POST sitter-links", () => {
     expect(other.data.token).not.toBe(token);
   });
 
+  it("the collection: members list and revoke, outsiders see nothing, nobody writes it directly", async () => {
+    const { owner, member, outsider, dog } = await setup();
+    const made = await post(member.client, "sitter-links", { dog, expires: inDays(1), canCheck: false });
+    const id = made.data.id as string;
+    const filter = `dog = "${dog}"`;
+    expect((await owner.client.collection("sitter_links").getFullList({ filter })).map((r) => r.id)).toEqual([
+      id,
+    ]);
+    expect(await outsider.client.collection("sitter_links").getFullList({ filter })).toEqual([]);
+    const links = (u: TestUser) => u.client.collection("sitter_links");
+    expect((await attempt(() => links(outsider).getOne(id))).status).toBe(404);
+    const forged = { dog, expires: inDays(1), can_check: true, token_hash: "f".repeat(64) };
+    expect((await attempt(() => links(member).create(forged))).status).toBe(403);
+    expect((await attempt(() => links(owner).update(id, { expires: inDays(20) }))).status).toBe(403);
+    expect((await attempt(() => links(outsider).delete(id))).status).toBe(404);
+    expect((await attempt(() => links(owner).delete(id))).status).toBe(200);
+    expect(await exists("sitter_links", id)).toBe(false);
+  });
+
   it.each<[string, (w: Awaited<ReturnType<typeof setup>>) => [TestUser, unknown], number, string?, string?]>([
     [
       "an unknown dog",
