@@ -33,12 +33,17 @@ const useStyles = makeStyles((c) =>
       backgroundColor: c.surface,
     },
     boxError: { borderColor: c.danger },
+    // The focus mark is the box's own border in the palette, a little heavier so that it
+    // still shows on an errored field; the input's browser outline on web is switched off.
+    boxFocused: { borderColor: c.primary, borderWidth: 2 },
+    boxFocusedError: { borderColor: c.danger, borderWidth: 2 },
     input: {
       flex: 1,
       minHeight: touch.minHeight,
       paddingHorizontal: space.md + 2,
       fontSize: font.body + 1,
       color: c.text,
+      outlineWidth: 0,
     },
     toggle: { paddingHorizontal: space.md, minHeight: touch.minHeight, justifyContent: "center" },
     error: { color: c.danger, fontSize: font.small },
@@ -53,17 +58,25 @@ export function TextField({
   optional = false,
   secure = false,
   ref,
+  onFocus,
+  onBlur,
   ...inputProps
 }: TextFieldProps) {
   const styles = useStyles();
   const colors = useColors();
   const { t } = useI18n();
   const [shown, setShown] = useState(false);
+  const [focused, setFocused] = useState(false);
   const hasError = typeof error === "string" && error.length > 0;
+  const boxStyle = [
+    styles.box,
+    hasError && styles.boxError,
+    focused && (hasError ? styles.boxFocusedError : styles.boxFocused),
+  ];
   return (
     <View style={styles.field}>
       <FieldLabel label={label} optional={optional} />
-      <View style={hasError ? [styles.box, styles.boxError] : styles.box}>
+      <View style={boxStyle}>
         <TextInput
           ref={ref}
           style={styles.input}
@@ -71,6 +84,14 @@ export function TextField({
           accessibilityLabel={label}
           secureTextEntry={secure && !shown}
           {...inputProps}
+          onFocus={(event) => {
+            setFocused(true);
+            onFocus?.(event);
+          }}
+          onBlur={(event) => {
+            setFocused(false);
+            onBlur?.(event);
+          }}
         />
         {secure ? (
           <Pressable

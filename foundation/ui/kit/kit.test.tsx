@@ -3,6 +3,7 @@ import { useState, type ReactElement } from "react";
 import { StyleSheet } from "react-native";
 
 import { I18nProvider } from "@/foundation/i18n";
+import { lightColors } from "@/foundation/ui/theme";
 
 import { Banner, Button, Segmented, TextField } from "./index";
 
@@ -58,6 +59,36 @@ describe("TextField", () => {
     renderInApp(<TextField label="E-mail" error="" hint="We never share it" />);
     expect(screen.getByText("We never share it")).toBeTruthy();
   });
+
+  // The box is the first host view above the input.
+  function fieldBox(label: string) {
+    let node = screen.getByLabelText(label).parent;
+    while (node && typeof node.type !== "string") node = node.parent;
+    return StyleSheet.flatten(node?.props.style) as { borderColor?: string; borderWidth?: number };
+  }
+
+  it.each([
+    ["without an error", "", lightColors.border, lightColors.primary],
+    ["with an error", "Enter an e-mail", lightColors.danger, lightColors.danger],
+  ])(
+    "marks its focus in the palette %s and still calls the caller's focus handlers",
+    (_, error, idle, focused) => {
+      const onFocus = jest.fn();
+      const onBlur = jest.fn();
+      renderInApp(<TextField label="E-mail" error={error} onFocus={onFocus} onBlur={onBlur} />);
+      const input = screen.getByLabelText("E-mail");
+      expect(StyleSheet.flatten(input.props.style)).toMatchObject({ outlineWidth: 0 });
+      expect(fieldBox("E-mail")).toMatchObject({ borderColor: idle, borderWidth: 1.5 });
+
+      fireEvent(input, "focus");
+      expect(fieldBox("E-mail")).toMatchObject({ borderColor: focused, borderWidth: 2 });
+      expect(onFocus).toHaveBeenCalledTimes(1);
+
+      fireEvent(input, "blur");
+      expect(fieldBox("E-mail")).toMatchObject({ borderColor: idle, borderWidth: 1.5 });
+      expect(onBlur).toHaveBeenCalledTimes(1);
+    },
+  );
 
   it("labels its input and hands the caller's props to it", () => {
     const onChangeText = jest.fn();
