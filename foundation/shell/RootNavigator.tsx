@@ -6,18 +6,11 @@ import { useSession } from "@/accounts/SessionProvider";
 import { ShellNavigator, type ShellState } from "./ShellNavigator";
 
 export function RootNavigator() {
-  const auth = useAuth();
+  const { status } = useAuth();
   const session = useSession();
-  const { store } = auth;
   const state = useMemo<ShellState>(
-    () => ({
-      authStatus: auth.status,
-      sessionStatus: session.status,
-      step: session.step,
-      reload: session.reload,
-      signOut: () => store.signOut(),
-    }),
-    [auth.status, session.status, session.step, session.reload, store],
+    () => ({ authStatus: status, sessionStatus: session.status, step: session.step }),
+    [status, session.status, session.step],
   );
   return <ShellNavigator state={state} />;
 }

@@ -1,8 +1,12 @@
 import { router, Slot } from "expo-router";
-import { act, fireEvent, renderRouter, screen } from "expo-router/testing-library";
+import { act, renderRouter, screen } from "expo-router/testing-library";
+import PocketBase from "pocketbase";
 import { useEffect, useSyncExternalStore, type JSX } from "react";
 import { ActivityIndicator, Text } from "react-native";
 
+import { AuthProvider } from "@/accounts/AuthProvider";
+import { createAuthStore } from "@/accounts/authStore";
+import { SessionProvider } from "@/accounts/SessionProvider";
 import { I18nProvider, useI18n, type Translator } from "@/foundation/i18n";
 import { cs } from "@/foundation/i18n/cs";
 import { en } from "@/foundation/i18n/en";
@@ -18,8 +22,6 @@ function createShell(initial: Partial<ShellState>) {
     authStatus: "checking",
     sessionStatus: "idle",
     step: "household",
-    reload: jest.fn(),
-    signOut: jest.fn(),
     ...initial,
   };
   const listeners = new Set<() => void>();
@@ -38,6 +40,13 @@ function createShell(initial: Partial<ShellState>) {
   };
 }
 type Shell = ReturnType<typeof createShell>;
+
+// The session error screen reads the real providers; the state the navigator
+// decides from comes from the test alone. Nothing listens on this port, and
+// nobody is signed in, so the providers never load anything.
+const client = new PocketBase("http://127.0.0.1:9");
+const auth = createAuthStore({ pb: client, restore: async () => undefined });
+beforeAll(() => auth.init());
 
 // The splash has its own tests; here it only must not hide anything real.
 const noSplash: SplashTimer = { start: () => undefined, settled: () => () => undefined };
@@ -90,8 +99,12 @@ function renderShell(
     return (
       <ThemeContext.Provider value={palette}>
         <I18nProvider>
-          <TranslatorProbe />
-          <ShellNavigator state={state} splashTimer={noSplash} />
+          <AuthProvider store={auth}>
+            <SessionProvider client={client}>
+              <TranslatorProbe />
+              <ShellNavigator state={state} splashTimer={noSplash} />
+            </SessionProvider>
+          </AuthProvider>
         </I18nProvider>
       </ThemeContext.Provider>
     );
@@ -209,16 +222,22 @@ describe("guarded groups", () => {
   });
 });
 
+// What its buttons call, the session's reload and the auth store's sign-out, is
+// tested with the real providers in RootNavigator.test.tsx.
 describe("session error screen", () => {
   const failed: Partial<ShellState> = { authStatus: "signedIn", sessionStatus: "error", step: "done" };
-  const retryLabel = () => screen.queryByText(cs.common.retry) ?? screen.getByText(en.common.retry);
-  const signOutLabel = () => screen.queryByText(cs.session.signOut) ?? screen.getByText(en.session.signOut);
+  const retryLabel = () => screen.queryByText(cs.common.retry) ?? screen.queryByText(en.common.retry);
+  const signOutLabel = () => screen.queryByText(cs.session.signOut) ?? screen.queryByText(en.session.signOut);
 
-  it("retries through the session's reload: spinner while loading, then the tabs", () => {
+  it("offers a retry and a sign-out", () => {
+    renderShell(createShell(failed));
+    expect(retryLabel()).not.toBeNull();
+    expect(signOutLabel()).not.toBeNull();
+  });
+
+  it("gives way to the spinner while the session reloads, then to the tabs", () => {
     const shell = createShell(failed);
     renderShell(shell);
-    fireEvent.press(retryLabel());
-    expect(shell.get().reload).toHaveBeenCalledTimes(1);
     shell.set({ sessionStatus: "loading" });
     expect(spinnerShown()).toBe(true);
     expect(errorShown()).toBe(false);
@@ -226,21 +245,17 @@ describe("session error screen", () => {
     expect(shownRoute()).toBe("(tabs)/index");
   });
 
-  it("shows the error screen again when the retry fails too", () => {
+  it("shows the error screen again when the reload fails too", () => {
     const shell = createShell(failed);
     renderShell(shell);
-    fireEvent.press(retryLabel());
     shell.set({ sessionStatus: "loading" });
     shell.set({ sessionStatus: "error" });
     expect(errorShown()).toBe(true);
   });
 
-  it("signs out through the auth store and then shows welcome", () => {
+  it("shows welcome once signed out", () => {
     const shell = createShell(failed);
     const result = renderShell(shell);
-    fireEvent.press(signOutLabel());
-    expect(shell.get().signOut).toHaveBeenCalledTimes(1);
-    expect(shell.get().reload).not.toHaveBeenCalled();
     shell.set(signedOut);
     expect(result.getPathname()).toBe("/welcome");
   });

@@ -6,7 +6,7 @@ import { useI18n, type Translator } from "@/foundation/i18n";
 import { Spinner } from "@/foundation/ui/kit";
 import { useColors, type Palette } from "@/foundation/ui/theme";
 
-import { SessionErrorView } from "./SessionErrorView";
+import { SessionErrorScreen } from "./SessionErrorScreen";
 import { splash, useSplashHide, type SplashTimer } from "./splash";
 
 export type SessionStatus = "idle" | "loading" | "ready" | "error";
@@ -17,8 +17,6 @@ export interface ShellState {
   authStatus: AuthStatus;
   sessionStatus: SessionStatus;
   step: OnboardingStep;
-  reload: () => void;
-  signOut: () => void;
 }
 
 export type ShellView = "spinner" | "sessionError" | "app" | "onboarding" | "signedOut";
@@ -121,6 +119,6 @@ export function ShellNavigator({
   const view = shellView(state);
   useSplashHide(view === "spinner", splashTimer);
   if (view === "spinner") return <Spinner />;
-  if (view === "sessionError") return <SessionErrorView onRetry={state.reload} onSignOut={state.signOut} />;
+  if (view === "sessionError") return <SessionErrorScreen />;
   return <GuardedStack view={view} />;
 }
