@@ -200,16 +200,17 @@ describe("household_invites (create side)", () => {
     expect(mail.text).toContain("The invite is valid until");
   });
 
-  it.each<[string, Actor, number]>([
-    ["a member", "M", 400],
-    ["an outsider", "X", 400],
-    ["an anonymous caller", "A", 400],
-  ])("create by %s fails the rule", async (_label, actor, status) => {
+  // Only the owner learns whether an address belongs to a member.
+  it.each<[string, Actor, number, () => string]>([
+    ["a member", "M", 400, () => uniqueEmail()],
+    ["an outsider", "X", 400, () => uniqueEmail()],
+    ["an anonymous caller", "A", 400, () => uniqueEmail()],
+    ["a member, for the owner's address", "M", 400, () => w.O.email],
+    ["an outsider, for a member's address", "X", 400, () => w.M.email],
+    ["an outsider, for the own address", "X", 400, () => w.X.email],
+  ])("create by %s fails the rule", async (_label, actor, status, email) => {
     const res = await attempt(() =>
-      w
-        .client(actor)
-        .collection("household_invites")
-        .create({ household: w.household, email: uniqueEmail() }),
+      w.client(actor).collection("household_invites").create({ household: w.household, email: email() }),
     );
     expect(res.status).toBe(status);
     expect(res.data.message).toBe("Failed to create record.");
