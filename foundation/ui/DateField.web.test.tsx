@@ -1,6 +1,9 @@
 import { fireEvent, render, screen } from "@testing-library/react-native";
 
+import { StyleSheet } from "react-native";
+
 import { I18nProvider } from "@/foundation/i18n";
+import { lightColors } from "@/foundation/ui/theme";
 
 import { DateField } from "./DateField.web";
 
@@ -47,4 +50,25 @@ describe("DateField in the browser", () => {
     fireEvent(input, "change", { target: { value: answer } });
     expect(onChange.mock.calls.map(([value]) => value)).toEqual(expected);
   });
+
+  it.each([
+    ["without an error", undefined, lightColors.border, lightColors.primary],
+    ["with an error", "Pick a day", lightColors.danger, lightColors.danger],
+  ])(
+    "shows the input's focus on the box in the palette %s, as the only keyboard stop",
+    (_, error, idle, focused) => {
+      const { input } = renderField({ error });
+      const box = () => {
+        const button = screen.getByRole("button", { name: "Valid until" });
+        return { focusable: button.props.focusable, ...StyleSheet.flatten(button.props.style) };
+      };
+      expect(box()).toMatchObject({ borderColor: idle, borderWidth: 1.5 });
+      expect(box().focusable).toBe(false);
+
+      fireEvent(input, "focus");
+      expect(box()).toMatchObject({ borderColor: focused, borderWidth: 2 });
+      fireEvent(input, "blur");
+      expect(box()).toMatchObject({ borderColor: idle, borderWidth: 1.5 });
+    },
+  );
 });

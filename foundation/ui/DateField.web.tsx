@@ -1,4 +1,4 @@
-import { createElement } from "react";
+import { createElement, useState } from "react";
 
 import { parseIsoDate, toIsoDate } from "@/foundation/dates";
 
@@ -36,6 +36,8 @@ function openPicker(input: DateInput): void {
 
 export function DateField(props: DateFieldProps) {
   const { label, value, onChange, minimumDate, maximumDate, clearable = true } = props;
+  // The input is invisible, so the box shows its focus; it is the field's one keyboard stop.
+  const [focused, setFocused] = useState(false);
   const overlay = createElement("input", {
     type: "date",
     "aria-label": label,
@@ -44,6 +46,8 @@ export function DateField(props: DateFieldProps) {
     max: maximumDate ? toIsoDate(maximumDate) : undefined,
     style: INPUT_STYLE,
     onClick: (event: { currentTarget: DateInput }) => openPicker(event.currentTarget),
+    onFocus: () => setFocused(true),
+    onBlur: () => setFocused(false),
     onChange: (event: { target: { value: string } }) => {
       const next = event.target.value;
       if (parseIsoDate(next)) onChange(next);
@@ -52,5 +56,5 @@ export function DateField(props: DateFieldProps) {
   });
 
   // Presses land on the input itself, which lies over the whole box.
-  return <DateFieldFrame {...props} onOpen={noop} overlay={overlay} />;
+  return <DateFieldFrame {...props} onOpen={noop} overlay={overlay} overlayFocused={focused} />;
 }

@@ -62,6 +62,9 @@ const useStyles = makeStyles((c) =>
       paddingHorizontal: space.md + 2,
     },
     boxError: { borderColor: c.danger },
+    // The same focus mark as the text field's, in the palette.
+    boxFocused: { borderColor: c.primary, borderWidth: 2 },
+    boxFocusedError: { borderColor: c.danger, borderWidth: 2 },
     text: { flex: 1, fontSize: font.body + 1, color: c.text },
     placeholder: { color: c.muted },
     clear: { minHeight: 32, alignSelf: "flex-start", justifyContent: "center" },
@@ -74,6 +77,8 @@ type FrameProps = DateFieldProps & {
   onOpen: () => void;
   /** Rendered inside the box, over its content (the web build's date input). */
   overlay?: ReactNode;
+  /** The overlay has the keyboard focus; the box itself then takes none. */
+  overlayFocused?: boolean;
   /** Rendered after the field (the iOS dialog). */
   after?: ReactNode;
 };
@@ -88,6 +93,7 @@ export function DateFieldFrame({
   clearable = true,
   onOpen,
   overlay,
+  overlayFocused = false,
   after,
 }: FrameProps) {
   const styles = useStyles();
@@ -98,6 +104,11 @@ export function DateFieldFrame({
     ? new Intl.DateTimeFormat(intlLocale, { day: "numeric", month: "long", year: "numeric" }).format(day)
     : t("onboarding.birthDatePick");
   const hasError = typeof error === "string" && error.length > 0;
+  const boxStyle = [
+    styles.box,
+    hasError && styles.boxError,
+    overlayFocused && (hasError ? styles.boxFocusedError : styles.boxFocused),
+  ];
   return (
     <View style={styles.field}>
       <FieldLabel label={label} optional={optional} />
@@ -106,7 +117,8 @@ export function DateFieldFrame({
         accessibilityRole="button"
         accessibilityLabel={label}
         accessibilityValue={{ text: shown }}
-        style={hasError ? [styles.box, styles.boxError] : styles.box}
+        focusable={overlay === undefined}
+        style={boxStyle}
       >
         <Text style={day ? styles.text : [styles.text, styles.placeholder]}>{shown}</Text>
         <Icon icon={Calendar} size="sm" color={colors.muted} />
