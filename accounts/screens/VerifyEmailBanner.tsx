@@ -53,17 +53,21 @@ function resendAction(label: string, phase: Phase, onPress: () => void) {
 }
 
 export function PendingVerification() {
-  const { t } = useI18n();
-  const { pendingVerificationEmail, store } = useAuth();
-  const { phase, errorKey, resend } = useResend(() =>
-    pendingVerificationEmail ? store.resendVerification(pendingVerificationEmail) : Promise.resolve(),
-  );
+  const { pendingVerificationEmail } = useAuth();
   if (!pendingVerificationEmail) return null;
+  // A later sign-up's address is a new banner: what was sent to the old one says nothing about it.
+  return <PendingBanner key={pendingVerificationEmail} email={pendingVerificationEmail} />;
+}
+
+function PendingBanner({ email }: { email: string }) {
+  const { t } = useI18n();
+  const { store } = useAuth();
+  const { phase, errorKey, resend } = useResend(() => store.resendVerification(email));
   const text = errorKey
     ? t(errorKey)
     : phase === "sent"
       ? t("verify.resent")
-      : t("verify.pendingText", { email: pendingVerificationEmail });
+      : t("verify.pendingText", { email });
   return (
     <Banner
       tone="info"

@@ -265,6 +265,24 @@ describe("pending verification on the welcome screen", () => {
     expect(app.server.requestsTo(PATHS.verify).map((r) => r.body)).toEqual([{ email: "jana@example.cz" }]);
   });
 
+  it("starts afresh for the address of a later sign-up", async () => {
+    serverRefusingUnverified();
+    const signUp = (email: string) =>
+      act(async () => {
+        await app.store.signUp({ name: "Jana", email, password: "long-enough", locale: "en" });
+      });
+    await act(async () => {
+      await app.store.init();
+    });
+    await signUp("jana@example.cz");
+    await open("/welcome");
+    press(t("verify.resend"));
+    expect(await screen.findByText(t("verify.resent"))).toBeTruthy();
+    await signUp("petr@example.cz");
+    expect(screen.getByText(t("verify.pendingText", { email: "petr@example.cz" }))).toBeTruthy();
+    expect(screen.getByRole("button", { name: t("verify.resend") })).toBeTruthy();
+  });
+
   it("shows a failed resend in the banner and offers the button again", async () => {
     serverRefusingUnverified();
     await act(async () => {
