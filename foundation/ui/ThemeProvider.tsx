@@ -49,6 +49,8 @@ export function ThemeProvider({ children }: { children: ReactNode }) {
   // With an override in force the platform reports the override, so this follows the choice too.
   const phoneScheme = useSyncExternalStore(subscribePhone, phoneSnapshot, phoneSnapshot);
   const chosen = useRef(false);
+  // Writes run one after another, so the last choice is the one left on the phone.
+  const writes = useRef<Promise<void>>(Promise.resolve());
 
   // The override is set before the state changes, so the render that follows already
   // reads the scheme the platform reports under it.
@@ -82,7 +84,7 @@ export function ThemeProvider({ children }: { children: ReactNode }) {
     (next: ThemePreference) => {
       chosen.current = true;
       choose(next);
-      Promise.resolve()
+      writes.current = writes.current
         .then(() => (next === "system" ? deleteItem(THEME_KEY) : setItem(THEME_KEY, next)))
         .catch(() => {});
     },

@@ -1,4 +1,5 @@
 import { act, render, screen, waitFor } from "@testing-library/react-native";
+import * as SecureStore from "expo-secure-store";
 import { Appearance, Text } from "react-native";
 
 import { openWeb } from "@/blog/links";
@@ -188,6 +189,27 @@ describe("ThemeProvider", () => {
     await act(async () => setPreference("system"));
     expect(appearance.override).toBeNull();
     expect(screen.getByTestId("scheme")).toHaveTextContent("dark dark-palette");
+    await expect(getItem(THEME_KEY)).resolves.toBeNull();
+  });
+
+  it("leaves the last of several quick choices stored, even when an earlier write is slow", async () => {
+    const realSet = SecureStore.setItemAsync;
+    let release: () => void = () => undefined;
+    jest
+      .spyOn(SecureStore, "setItemAsync")
+      .mockImplementationOnce(
+        (key: string, value: string) =>
+          new Promise<void>((resolve) => (release = () => resolve(realSet(key, value)))),
+      );
+    renderProvider();
+    await act(async () => {});
+    await act(async () => {
+      setPreference("dark");
+      setPreference("system");
+    });
+    await act(async () => release());
+    await act(async () => {});
+    expect(screen.getByTestId("preference")).toHaveTextContent("system");
     await expect(getItem(THEME_KEY)).resolves.toBeNull();
   });
 
