@@ -7,7 +7,7 @@ import { routes } from "@/foundation/routes";
 import { Banner, Button, LinkButton, Screen, TextField, Title } from "@/foundation/ui/kit";
 
 import { useAuth } from "../AuthProvider";
-import { hasErrors, validateSignIn, type FieldErrors, type SignInDraft } from "../formRules";
+import { hasErrors, isEmail, validateSignIn, type FieldErrors, type SignInDraft } from "../formRules";
 import { OAuthButtons } from "../OAuthButtons";
 import { PendingVerification } from "./VerifyEmailBanner";
 
@@ -46,6 +46,11 @@ export function LoginScreen() {
 
   const resend = () => {
     if (resending) return;
+    // The store sends nothing for an empty address and would still report success.
+    if (!isEmail(draft.email)) {
+      setFieldErrors((errors) => ({ ...errors, email: "errors.emailInvalid" }));
+      return;
+    }
     setResending(true);
     store.resendVerification(draft.email.trim()).then(
       () => {

@@ -121,6 +121,22 @@ describe("sign-in screen", () => {
     expect(screen.queryByRole("button", { name: t("verify.resend") })).toBeNull();
   });
 
+  it("does not claim a resend to an address that was cleared or broken after the refusal", async () => {
+    app.server.on("POST", PATHS.password, failure(403));
+    app.server.on("POST", PATHS.verify, { status: 204 });
+    await open("/login");
+    type(t("fields.email"), "jana@example.cz");
+    type(t("fields.password"), "secret-1");
+    press(t("login.submit"));
+    await screen.findByText(t("errors.notVerified"));
+    type(t("fields.email"), "  ");
+    press(t("verify.resend"));
+    expect(screen.getByText(t("errors.emailInvalid"))).toBeTruthy();
+    expect(screen.queryByText(t("verify.resent"))).toBeNull();
+    expect(screen.getByRole("button", { name: t("verify.resend") })).toBeTruthy();
+    expect(app.server.requestsTo(PATHS.verify)).toHaveLength(0);
+  });
+
   it("shows a failed resend in place of the refusal", async () => {
     app.server.on("POST", PATHS.password, failure(403));
     app.server.on("POST", PATHS.verify, failure(429));
