@@ -1,7 +1,7 @@
 // Memberships, invites and the household routes against the real server.
 import { adminClient, createUser, type TestUser } from "@/test/harness/env";
 
-import { createDog, emptyDogDraft } from "./dogs";
+import { createDog, emptyDogDraft, ensureHousehold } from "./dogs";
 import {
   acceptInvite,
   createInvite,
@@ -47,25 +47,31 @@ async function join(householdId: string, user: TestUser): Promise<void> {
 const dog = (name: string) => ({ ...emptyDogDraft, name });
 
 describe("first household", () => {
-  it("creates exactly one household with its owner membership when asked several times at once", async () => {
-    const user = await createUser({ name: "Eva" });
-    const results = await Promise.all([
-      ensureFirstHousehold(user.client, user, "Domácnost Eva"),
-      ensureFirstHousehold(user.client, user, "Domácnost Eva"),
-      ensureFirstHousehold(user.client, user, "Domácnost Eva"),
-    ]);
-    expect(new Set(results.map((h) => h.id)).size).toBe(1);
+  it.each([
+    ["ensureFirstHousehold", ensureFirstHousehold],
+    ["ensureHousehold", ensureHousehold],
+  ])(
+    "creates exactly one household with its owner membership when %s is called several times at once",
+    async (_, ensure) => {
+      const user = await createUser({ name: "Eva" });
+      const results = await Promise.all([
+        ensure(user.client, user, "Domácnost Eva"),
+        ensureFirstHousehold(user.client, user, "Domácnost Eva"),
+        ensure(user.client, user, "Domácnost Eva"),
+      ]);
+      expect(new Set(results.map((h) => h.id)).size).toBe(1);
 
-    const memberships = await listMemberships(user.client, user.id);
-    expect(memberships).toHaveLength(1);
-    expect(memberships[0]).toMatchObject({ household: results[0].id, user: user.id, role: "owner" });
-    expect(memberships[0].expand?.household).toMatchObject({ name: "Domácnost Eva", owner: user.id });
+      const memberships = await listMemberships(user.client, user.id);
+      expect(memberships).toHaveLength(1);
+      expect(memberships[0]).toMatchObject({ household: results[0].id, user: user.id, role: "owner" });
+      expect(memberships[0].expand?.household).toMatchObject({ name: "Domácnost Eva", owner: user.id });
 
-    // Once settled, a later call finds the household instead of creating one.
-    const later = await ensureFirstHousehold(user.client, user, "Other");
-    expect(later.id).toBe(results[0].id);
-    expect(await listMemberships(user.client, user.id)).toHaveLength(1);
-  });
+      // Once settled, a later call finds the household instead of creating one.
+      const later = await ensure(user.client, user, "Other");
+      expect(later.id).toBe(results[0].id);
+      expect(await listMemberships(user.client, user.id)).toHaveLength(1);
+    },
+  );
 });
 
 describe("memberships, members, dogs and summary", () => {
