@@ -1,6 +1,15 @@
 import { Eye, EyeOff } from "lucide-react-native";
 import { useState, type Ref } from "react";
-import { Pressable, StyleSheet, Text, TextInput, View, type TextInputProps } from "react-native";
+import {
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type TextInputProps,
+  type TextStyle,
+} from "react-native";
 
 import { useI18n } from "@/foundation/i18n";
 
@@ -20,6 +29,10 @@ export type TextFieldProps = TextInputProps & {
 
 const HIT = { top: space.sm, bottom: space.sm, left: space.sm, right: space.sm };
 
+// A browser draws its own focus ring around the input, inside the box; the box shows the
+// focus instead. Native inputs draw none, and "none" is no outline style there.
+const NO_BROWSER_OUTLINE = (Platform.OS === "web" ? { outlineStyle: "none" } : {}) as TextStyle;
+
 const useStyles = makeStyles((c) =>
   StyleSheet.create({
     field: { gap: space.xs + 2 },
@@ -34,7 +47,7 @@ const useStyles = makeStyles((c) =>
     },
     boxError: { borderColor: c.danger },
     // The focus mark is the box's own border in the palette, a little heavier so that it
-    // still shows on an errored field; the input's browser outline on web is switched off.
+    // still shows on an errored field.
     boxFocused: { borderColor: c.primary, borderWidth: 2 },
     boxFocusedError: { borderColor: c.danger, borderWidth: 2 },
     input: {
@@ -43,7 +56,7 @@ const useStyles = makeStyles((c) =>
       paddingHorizontal: space.md + 2,
       fontSize: font.body + 1,
       color: c.text,
-      outlineWidth: 0,
+      ...NO_BROWSER_OUTLINE,
     },
     toggle: { paddingHorizontal: space.md, minHeight: touch.minHeight, justifyContent: "center" },
     error: { color: c.danger, fontSize: font.small },

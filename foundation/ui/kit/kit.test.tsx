@@ -77,7 +77,6 @@ describe("TextField", () => {
       const onBlur = jest.fn();
       renderInApp(<TextField label="E-mail" error={error} onFocus={onFocus} onBlur={onBlur} />);
       const input = screen.getByLabelText("E-mail");
-      expect(StyleSheet.flatten(input.props.style)).toMatchObject({ outlineWidth: 0 });
       expect(fieldBox("E-mail")).toMatchObject({ borderColor: idle, borderWidth: 1.5 });
 
       fireEvent(input, "focus");
