@@ -1,7 +1,7 @@
 import {
   hasErrors,
   isEmail,
-  NAME_MAX,
+  USER_NAME_MAX,
   PASSWORD_MIN,
   validateSignIn,
   validateSignUp,
@@ -58,8 +58,8 @@ describe("validateSignUp", () => {
     ["a valid draft", {}, {}],
     ["a name of blanks", { name: "   " }, { name: "errors.nameRequired" }],
     ["an empty name", { name: "" }, { name: "errors.nameRequired" }],
-    ["a name at the limit, with blanks around it", { name: `  ${"a".repeat(NAME_MAX)}  ` }, {}],
-    ["a name one over the limit", { name: "a".repeat(NAME_MAX + 1) }, { name: "profile.nameTooLong" }],
+    ["a name at the limit, with blanks around it", { name: `  ${"a".repeat(USER_NAME_MAX)}  ` }, {}],
+    ["a name one over the limit", { name: "a".repeat(USER_NAME_MAX + 1) }, { name: "profile.nameTooLong" }],
     ["a bad address", { email: "jana@example" }, { email: "errors.emailInvalid" }],
     [
       "a short password with a different confirmation: only the password",
@@ -83,7 +83,7 @@ describe("validateSignUp", () => {
   });
 
   it("shares the profile's name limit", () => {
-    expect(NAME_MAX).toBe(60);
+    expect(USER_NAME_MAX).toBe(60);
   });
 });
 

@@ -8,7 +8,7 @@ export type FieldErrors = Record<string, string>;
 export const PASSWORD_MIN = 8;
 
 /** Longest name a user may give themselves, after trimming (sign-up and profile alike). */
-export const NAME_MAX = 60;
+export const USER_NAME_MAX = 60;
 
 export interface SignInDraft {
   email: string;
@@ -45,8 +45,8 @@ export function validateSignUp(draft: SignUpDraft): FieldErrors {
   const errors: FieldErrors = {};
   const name = draft.name.trim();
   if (name === "") errors.name = "errors.nameRequired";
-  // Same wording and limit as the profile's rename, which fills {max} with NAME_MAX.
-  else if (name.length > NAME_MAX) errors.name = "profile.nameTooLong";
+  // Same wording and limit as the profile's rename, which fills {max} with USER_NAME_MAX.
+  else if (name.length > USER_NAME_MAX) errors.name = "profile.nameTooLong";
   if (!isEmail(draft.email)) errors.email = "errors.emailInvalid";
   if (draft.password.length < PASSWORD_MIN) errors.password = "errors.passwordShort";
   else if (draft.passwordConfirm !== draft.password) errors.passwordConfirm = "errors.passwordMismatch";

@@ -36,7 +36,7 @@ import { UpdatesCard } from "@/foundation/updates/UpdatesCard";
 import { createExportZip, exportFileName, fetchAccountInfo, fetchBytes, signInMethods } from "../account";
 import { useAuth } from "../AuthProvider";
 import { shareExportFile } from "../exportPlatform";
-import { NAME_MAX } from "../formRules";
+import { USER_NAME_MAX } from "../formRules";
 import { HouseholdSwitcher } from "../HouseholdSwitcher";
 import { photoTokens } from "../photos";
 import { LanguagePicker, ThemePicker } from "../pickers";
@@ -51,7 +51,7 @@ type Notice = { tone: "success" | "warning" | "error"; text: string };
 export function nameProblem(draft: string): { key: string; params?: Record<string, number> } | null {
   const name = draft.trim();
   if (name === "") return { key: "errors.nameRequired" };
-  if (name.length > NAME_MAX) return { key: "profile.nameTooLong", params: { max: NAME_MAX } };
+  if (name.length > USER_NAME_MAX) return { key: "profile.nameTooLong", params: { max: USER_NAME_MAX } };
   return null;
 }
 

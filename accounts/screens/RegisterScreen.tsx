@@ -9,7 +9,7 @@ import { Banner, Button, LinkButton, Screen, Subtitle, TextField, Title } from "
 import { useAuth } from "../AuthProvider";
 import {
   hasErrors,
-  NAME_MAX,
+  USER_NAME_MAX,
   PASSWORD_MIN,
   validateSignUp,
   type FieldErrors,
@@ -18,7 +18,7 @@ import {
 import { OAuthButtons } from "../OAuthButtons";
 
 const EMPTY: SignUpDraft = { name: "", email: "", password: "", passwordConfirm: "" };
-const LIMITS = { min: PASSWORD_MIN, max: NAME_MAX };
+const LIMITS = { min: PASSWORD_MIN, max: USER_NAME_MAX };
 
 export function RegisterScreen() {
   const { t, locale } = useI18n();
