@@ -35,7 +35,10 @@ const DELETE = "/api/brindlebox/account/delete";
 const AUTH_KEY = "bx_pb_auth";
 const T0 = 1_800_000_000_000;
 
-function token(label: string, expSeconds: number | null = Math.floor(Date.now() / 1000) + 3600): string {
+// Fixed once, so two tokens built for the same label are equal even across a clock second.
+const IN_AN_HOUR = Math.floor(Date.now() / 1000) + 3600;
+
+function token(label: string, expSeconds: number | null = IN_AN_HOUR): string {
   const part = (value: object) => Buffer.from(JSON.stringify(value)).toString("base64url");
   const payload = expSeconds === null ? { id: label } : { id: label, exp: expSeconds };
   return `${part({ alg: "HS256", typ: "JWT" })}.${part(payload)}.${label}`;
