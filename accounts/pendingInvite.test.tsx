@@ -25,16 +25,25 @@ describe("the pending invite store", () => {
   });
 
   it("keeps a code set while the first read is under way, not the older stored one", async () => {
-    secureStoreFake.seed(KEY, "OLDCODE234");
+    secureStoreFake.seed(KEY, "PREV234567");
     const store = restart();
     const release = secureStoreFake.hold();
     const reading = store.load();
-    store.set("NEWCODE567");
+    store.set("NEWC2DE567");
     release();
-    expect(await reading).toBe("NEWCODE567");
+    expect(await reading).toBe("NEWC2DE567");
     await act(async () => {});
-    expect(secureStoreFake.peek(KEY)).toBe("NEWCODE567");
-    expect(await restart().load()).toBe("NEWCODE567");
+    expect(secureStoreFake.peek(KEY)).toBe("NEWC2DE567");
+    expect(await restart().load()).toBe("NEWC2DE567");
+  });
+
+  it.each([
+    ["garbage", "\u0000{not a code}", null],
+    ["a code too long", "K7M2QX9P4T".repeat(500), null],
+    ["a code in lower case with blanks", " k7m2 qx9p-4t ", "K7M2QX9P4T"],
+  ])("reads stored %s as a code or as none", async (_label, stored, code) => {
+    secureStoreFake.seed(KEY, stored);
+    expect(await restart().load()).toBe(code);
   });
 
   it("counts a failed read as no code and keeps a code in memory when the write fails", async () => {

@@ -4,6 +4,8 @@ import { useEffect, useSyncExternalStore } from "react";
 
 import { deleteItem, getItem, setItem } from "@/foundation/storage";
 
+import { normalizeInviteCode } from "./households";
+
 export const PENDING_INVITE_KEY = "bx_pending_invite";
 
 export interface CodeStorage {
@@ -38,7 +40,9 @@ export function createPendingInviteStore(storage: CodeStorage): PendingInviteSto
       const started = version;
       let stored: string | null = null;
       try {
-        stored = (await storage.getItem(PENDING_INVITE_KEY)) || null;
+        // Whatever the phone kept is read as a code or not at all, so the banner
+        // never offers text that no join could accept.
+        stored = normalizeInviteCode(await storage.getItem(PENDING_INVITE_KEY));
       } catch {
         stored = null;
       }
