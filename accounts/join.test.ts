@@ -74,6 +74,7 @@ describe("reading a code out of what was typed or pasted", () => {
     ["a lower-case code", CODE.toLowerCase(), CODE],
     ["a link-shaped parameter", `https://example.com/pozvanka/${CODE}`, CODE],
     ["an invalid parameter, unchanged", "not-a-code", "not-a-code"],
+    ["an overlong parameter, cut to the field's length", "x".repeat(5000), "x".repeat(CODE_INPUT_MAX)],
     ["the first of repeated parameters", [CODE, "other"], CODE],
     ["no parameter", undefined, ""],
   ])("the field starts with %s", (_label, token, text) => {

@@ -51,10 +51,10 @@ export function codeFieldText(text: string): string {
   return text.slice(0, CODE_INPUT_MAX);
 }
 
-/** The code field's first text: the route's code normalised, else the parameter as it came. */
+/** The code field's first text: the route's code normalised, else the parameter as it came, up to the field's length. */
 export function initialCodeText(token: string | string[] | null | undefined): string {
   const raw = Array.isArray(token) ? (token[0] ?? "") : (token ?? "");
-  return inviteCodeOf(raw) ?? raw;
+  return inviteCodeOf(raw) ?? raw.slice(0, CODE_INPUT_MAX);
 }
 
 // ---------------------------------------------------------------- accepting
