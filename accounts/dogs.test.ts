@@ -228,8 +228,12 @@ describe("dogToDraft", () => {
     [20, ",", "20"],
     [0.05, ",", "0,05"],
     [0, ",", ""],
+    [12.3456, ",", "12,35"],
+    [7.001, ".", "7"],
   ])("weight %p with %j gives %j", (weight, separator, text) => {
-    expect(dogToDraft(record({ weight_kg: weight }), separator).weightKg).toBe(text);
+    const opened = dogToDraft(record({ weight_kg: weight }), separator);
+    expect(opened.weightKg).toBe(text);
+    expect(validateDogDraft(opened, TODAY).weightKg).toBeUndefined();
   });
 
   it("uses the comma by default and maps the text fields", () => {

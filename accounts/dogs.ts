@@ -192,7 +192,9 @@ export function dogToDraft(record: Partial<DogRecord>, separator: string = ","):
     breed: record.breed ?? "",
     birthDate: record.birth_date ?? "",
     sex: isDogSex(record.sex) ? record.sex : null,
-    weightKg: hasWeight ? String(weight).replace(".", separator) : "",
+    // The server keeps any precision; the form takes two decimals, and a weight
+    // it would reject untouched would block saving every other field.
+    weightKg: hasWeight ? String(Math.round(weight * 100) / 100).replace(".", separator) : "",
     chipId: record.chip_id ?? "",
   };
 }
