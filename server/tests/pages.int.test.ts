@@ -1,6 +1,14 @@
 // The web pages the app's links and mails lead to: the sitter page, the
 // invite page and account deletion by e-mailed link.
-import { adminClient, createUser, pushes, testServers, waitForMail, type TestUser } from "@/test/harness/env";
+import {
+  adminClient,
+  createUser,
+  pushes,
+  testServers,
+  uniqueEmail,
+  waitForMail,
+  type TestUser,
+} from "@/test/harness/env";
 import { addMember, createHousehold } from "./world";
 
 const WEEKDAYS = ["sun", "mon", "tue", "wed", "thu", "fri", "sat"];
@@ -358,6 +366,17 @@ describe("account deletion page", () => {
     expect(text).toBe(await unknown.text());
     expect(text).toContain("If an account exists for this address, we have sent a confirmation link.");
     await waitForMail(user.email);
+  });
+
+  it("mails the link to an address stored with capitals, typed in lower case", async () => {
+    const stored = uniqueEmail("mixed")
+      .replace(/^mixed/, "Mixed")
+      .replace("@example", "@Example");
+    const user = await createUser({ email: stored });
+    const admin = await adminClient();
+    expect((await admin.collection("users").getOne(user.id)).email).toBe(stored);
+    expect((await form("/smazat-ucet", { email: stored.toLowerCase() })).status).toBe(200);
+    await waitForMail(stored, (m) => m.text.includes("/smazat-ucet/potvrdit?t="));
   });
 
   it("deletes the account by the mailed link, once", async () => {

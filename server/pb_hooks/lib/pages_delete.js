@@ -125,23 +125,41 @@ function mailLink(app, user, lang) {
   app.newMailClient().send(message);
 }
 
+/**
+ * The account of an address typed in any case. Addresses are stored as they
+ * were signed up with, so the exact spelling goes first and a match that
+ * differs only in case comes next; the mail goes to the stored address, so
+ * whichever account it is, only its own mailbox gets the link.
+ */
+function findUserByEmail(app, email) {
+  try {
+    return app.findAuthRecordByEmail("users", email);
+  } catch (_) {
+    // not spelled exactly so
+  }
+  try {
+    const user = new Record();
+    app
+      .recordQuery("users")
+      .andWhere($dbx.exp("email = {:email} COLLATE NOCASE", { email }))
+      .limit(1)
+      .one(user);
+    return user;
+  } catch (_) {
+    return null;
+  }
+}
+
 function handleRequest(e) {
   const lang = pageLang(e);
   let email = "";
   try {
-    email = String(e.request.formValue("email") || "")
-      .trim()
-      .toLowerCase();
+    email = String(e.request.formValue("email") || "").trim();
   } catch (_) {
     email = "";
   }
   if (email !== "" && email.length <= 254 && email.indexOf("@") > 0) {
-    let user = null;
-    try {
-      user = e.app.findAuthRecordByEmail("users", email);
-    } catch (_) {
-      user = null;
-    }
+    const user = findUserByEmail(e.app, email);
     if (user) {
       const locale = user.getString("locale");
       try {
