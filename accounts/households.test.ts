@@ -2,6 +2,7 @@ import { installHeldBackend, records, type HeldBackend } from "@/test/fakes/held
 
 import { ensureHousehold, type HouseholdRecord } from "./dogs";
 import {
+  createInvite,
   ensureFirstHousehold,
   householdErrorKey,
   inviteErrorKey,
@@ -229,6 +230,17 @@ describe("requests", () => {
     const [a, b] = await Promise.all([first, second, other]);
     expect(a).toBe(b);
     expect(creates()).toHaveLength(2);
+  });
+
+  it.each([
+    ["a page of HTML", { status: 200, text: "<html><body>Sign in to the Wi-Fi</body></html>" }],
+    ["an invite without its code", { status: 200, body: { id: "i1", email: "a@example.com" } }],
+  ])("fails an invite whose answer is %s instead of showing it as created", async (_label, reply) => {
+    backend.server.on("POST", records("household_invites"), reply);
+    const failure: unknown = await createInvite(backend.client, "h1", "a@example.com").catch(
+      (e: unknown) => e,
+    );
+    expect(inviteErrorKey(failure, "create")).toBe("errors.generic");
   });
 
   it("sends a move body with only the fields the server reads", async () => {

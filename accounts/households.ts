@@ -210,10 +210,20 @@ export function listInvites(pb: PocketBase, householdId: string): Promise<Invite
 }
 
 /** The server sets the code and the expiry and mails the code. */
-export function createInvite(pb: PocketBase, householdId: string, email: string): Promise<InviteRecord> {
-  return pb
+export async function createInvite(
+  pb: PocketBase,
+  householdId: string,
+  email: string,
+): Promise<InviteRecord> {
+  const invite: unknown = await pb
     .collection(COLLECTIONS.householdInvites)
     .create<InviteRecord>({ household: householdId, email: email.trim().toLowerCase() });
+  const token = (invite as { token?: unknown } | null)?.token;
+  if (typeof token !== "string" || token === "") {
+    // A success without the code (a proxy's page, say) would show and share nothing.
+    throw new ClientResponseError({ status: 200, response: { message: "Unexpected answer." } });
+  }
+  return invite as InviteRecord;
 }
 
 export async function deleteInvite(pb: PocketBase, inviteId: string): Promise<void> {
