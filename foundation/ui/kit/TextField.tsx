@@ -58,7 +58,14 @@ const useStyles = makeStyles((c) =>
       color: c.text,
       ...NO_BROWSER_OUTLINE,
     },
-    toggle: { paddingHorizontal: space.md, minHeight: touch.minHeight, justifyContent: "center" },
+    // Wide enough to tap on its own: the web ignores hitSlop.
+    toggle: {
+      paddingHorizontal: space.md,
+      minWidth: 44,
+      minHeight: touch.minHeight,
+      alignItems: "center",
+      justifyContent: "center",
+    },
     error: { color: c.danger, fontSize: font.small },
     hint: { color: c.muted, fontSize: font.small },
   }),
