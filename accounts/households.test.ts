@@ -44,6 +44,7 @@ describe("normalizeInviteCode", () => {
     ["a link with a fragment", "https://web.example/pozvanka/ABCDEFGHJK#top", "ABCDEFGHJK"],
     ["a link with a trailing slash", "https://web.example/pozvanka/ABCDEFGHJK/", "ABCDEFGHJK"],
     ["the path word in capitals", "https://web.example/POZVANKA/ABCDEFGHJK", "ABCDEFGHJK"],
+    ["a pasted code with invisible characters", "\u200bABCDE\u00a0FGHJK\u2060\ufeff", "ABCDEFGHJK"],
   ])("reads %s", (_label, text, code) => {
     expect(normalizeInviteCode(text)).toBe(code);
   });

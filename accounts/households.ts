@@ -72,7 +72,8 @@ const LINK_CODE = /pozvanka\/([^/?#\s]+)/i;
 export function normalizeInviteCode(text?: string | null): string | null {
   const trimmed = (text ?? "").trim();
   const match = LINK_CODE.exec(trimmed);
-  const code = (match ? match[1] : trimmed).replace(/[\s-]/g, "").toUpperCase();
+  // Zero-width characters come along with text copied from mail and chat apps and cannot be seen.
+  const code = (match ? match[1] : trimmed).replace(/[\s\u200b-\u200d\u2060\ufeff-]/g, "").toUpperCase();
   if (code.length !== INVITE_CODE_LENGTH) return null;
   for (const symbol of code) {
     if (!INVITE_ALPHABET.includes(symbol)) return null;
