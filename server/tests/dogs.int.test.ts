@@ -64,6 +64,8 @@ describe("dogs rules", () => {
     ["weight -1", { weight_kg: -1 }, "weight_kg", false],
     ["birth_date as a day", { birth_date: "2020-02-29" }, "birth_date", true],
     ["birth_date as a datetime", { birth_date: "2020-02-29 10:00:00" }, "birth_date", false],
+    ["birth_date on 29 February of a common year", { birth_date: "2021-02-29" }, "birth_date", false],
+    ["birth_date in month 13", { birth_date: "2020-13-01" }, "birth_date", false],
     ["sex cleared", { sex: "" }, "sex", true],
     ["sex unknown", { sex: "other" }, "sex", false],
     ["a 51-character name", { name: "x".repeat(51) }, "name", false],

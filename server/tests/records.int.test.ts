@@ -55,6 +55,8 @@ describe("health_records", () => {
     ["a weight value 1000", { type: "weight", value: "1000" }, "value", false],
     ["an unknown type", { type: "surgery" }, "type", false],
     ["a datetime as date", { type: "vet", date: "2026-02-01 10:00" }, "date", false],
+    ["30 February as date", { type: "vet", date: "2026-02-30" }, "date", false],
+    ["31 April as next due day", { type: "vaccine", next_due: "2026-04-31" }, "next_due", false],
     ["a 201-character title", { type: "vet", title: "t".repeat(201) }, "title", false],
   ])("%s", async (_label, body, field, ok) => {
     const res = await attempt(() =>
@@ -127,6 +129,7 @@ describe("training_log", () => {
     ["a duration of 601", { duration_min: 601 }, "duration_min"],
     ["an exercise key with capitals", { exercise_key: "Sit" }, "exercise_key"],
     ["a 101-character own title", { custom_title: "t".repeat(101) }, "custom_title"],
+    ["day 32 as date", { date: "2026-03-32" }, "date"],
   ])("%s is refused", async (_label, body, field) => {
     const res = await attempt(() =>
       w.M.client.collection("training_log").create({ dog, date: "2026-03-05", ...body }),

@@ -149,6 +149,17 @@ describe("routine_log", () => {
     expect(fieldCode(res, "date")).toBe("validation_not_unique");
   });
 
+  it.each(["2026-02-30", "2026-13-01", "0000-00-00"])(
+    "a tick on the impossible day %s gives 400",
+    async (date) => {
+      const res = await attempt(() =>
+        w.M.client.collection("routine_log").create({ routine_item: item, dog, date }),
+      );
+      expect(res.status).toBe(400);
+      expect(fieldCode(res, "date")).toBe("validation_invalid_format");
+    },
+  );
+
   it("a tick of a vanished item gives 400", async () => {
     const res = await attempt(() =>
       w.M.client.collection("routine_log").create({ routine_item: "abcdefghijklmno", dog, date: nextDay() }),
