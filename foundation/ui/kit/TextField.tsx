@@ -58,6 +58,8 @@ const useStyles = makeStyles((c) =>
       color: c.text,
       ...NO_BROWSER_OUTLINE,
     },
+    // Multi-line text starts at the top with the same air as a single line has around it.
+    multiline: { paddingVertical: space.md, textAlignVertical: "top" },
     // Wide enough to tap on its own: the web ignores hitSlop.
     toggle: {
       paddingHorizontal: space.md,
@@ -99,7 +101,7 @@ export function TextField({
       <View style={boxStyle}>
         <TextInput
           ref={ref}
-          style={styles.input}
+          style={[styles.input, inputProps.multiline ? styles.multiline : null]}
           placeholderTextColor={colors.muted}
           accessibilityLabel={label}
           secureTextEntry={secure && !shown}
