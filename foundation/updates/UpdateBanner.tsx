@@ -22,7 +22,7 @@ const useStyles = makeStyles((c) =>
     title: { fontSize: font.body - 1, fontWeight: "700", color: c.text },
     text: { fontSize: font.small - 1, color: c.textSoft },
     action: {
-      minHeight: 40,
+      minHeight: 44,
       minWidth: 92,
       borderRadius: radius.md,
       paddingHorizontal: space.md,
