@@ -27,7 +27,7 @@ async function messagesTo(tokens: string[]): Promise<Message[]> {
   return all.filter((m) => tokens.includes(m.to));
 }
 
-async function world(names = { owner: "  Olga  ", member: "Martin" }) {
+async function world(names = { owner: "  Olga  ", member: "Martin" }, title = "Walk") {
   const owner = await createUser({ name: names.owner });
   const member = await createUser({ name: names.member });
   const household = await createHousehold(owner);
@@ -35,7 +35,7 @@ async function world(names = { owner: "  Olga  ", member: "Martin" }) {
   const dog = await owner.client.collection("dogs").create({ household, name: "Rex", archived: false });
   const item = await owner.client
     .collection("routine_items")
-    .create({ dog: dog.id, title: "Walk", weekdays: [], sort: 0 });
+    .create({ dog: dog.id, title, weekdays: [], sort: 0 });
   const tokens = {
     ownerVisible: await addToken(owner, { activity: true, locale: "cs" }),
     ownerSilent: await addToken(owner, { activity: false, locale: "en" }),
@@ -88,10 +88,16 @@ describe("recipients and payload", () => {
   });
 
   it.each([
-    ["the trimmed name", "  Olga  ", "Done: Walk (Olga)"],
-    ["the fallback for a blank name", "   ", "Done: Walk (Someone in the household)"],
-  ])("names the actor by %s in the token's language", async (_label, ownerName, body) => {
-    const w = await world({ owner: ownerName, member: "Martin" });
+    ["the trimmed name", "  Olga  ", "Walk", "Done: Walk (Olga)"],
+    ["the fallback for a blank name", "   ", "Walk", "Done: Walk (Someone in the household)"],
+    [
+      "name and item as typed, placeholders and dollar signs too",
+      "Olga $& $'",
+      "Walk {actor} $' $$",
+      "Done: Walk {actor} $' $$ (Olga $& $')",
+    ],
+  ])("names the actor by %s in the token's language", async (_label, ownerName, title, body) => {
+    const w = await world({ owner: ownerName, member: "Martin" }, title);
     await tick(w.owner, w);
     const got = await messagesTo(w.all);
     expect(got.filter((m) => m.to !== w.tokens.member)).toEqual([]);

@@ -44,6 +44,14 @@ function actorName(app, doneBy, bySitter, words) {
   return name || words.someone;
 }
 
+/**
+ * Fills the placeholders in one pass with a function replacer, so that a
+ * title or name holding "{actor}", "$&" or "$'" stays as typed.
+ */
+function fillBody(text, params) {
+  return text.replace(/\{(item|actor)\}/g, (_whole, key) => params[key]);
+}
+
 function buildMessages(app, log) {
   const dog = findById(app, "dogs", log.getString("dog"));
   const item = findById(app, "routine_items", log.getString("routine_item"));
@@ -70,9 +78,10 @@ function buildMessages(app, log) {
       messages.push({
         to,
         title: dog.getString("name"),
-        body: words.body
-          .replace("{item}", item.getString("title"))
-          .replace("{actor}", actorName(app, doneBy, bySitter, words)),
+        body: fillBody(words.body, {
+          item: item.getString("title"),
+          actor: actorName(app, doneBy, bySitter, words),
+        }),
         data: Object.assign({ kind: "activity" }, data),
         channelId: "activity",
         priority: "high",
