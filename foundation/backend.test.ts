@@ -245,6 +245,18 @@ describe("requests", () => {
     await expect(client.collection("dogs").getOne("x")).rejects.toMatchObject({ status: 0, isAbort: false });
   });
 
+  it("refuses a success whose body is a web page, as a network failure", async () => {
+    server.on("PATCH", "/api/collections/dogs/records/x", {
+      status: 200,
+      text: "<html>Sign in to the Wi-Fi</html>",
+      contentType: "text/html; charset=utf-8",
+    });
+    server.on("DELETE", "/api/collections/dogs/records/x", { status: 204, contentType: "text/plain" });
+    const client = createBackendClient(URL, secureStore);
+    await expect(client.collection("dogs").update("x", { name: "Rex" })).rejects.toMatchObject({ status: 0 });
+    await expect(client.collection("dogs").delete("x")).resolves.toBe(true);
+  });
+
   it("gives up on a server that never answers, as a network failure and not a cancel", async () => {
     server.on("GET", "/api/collections/dogs/records/slow", () => new Promise(() => {}));
     const client = createBackendClient(URL, secureStore, { timeoutMs: 30 });

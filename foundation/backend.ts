@@ -244,6 +244,15 @@ export function createBackendClient(
     }
     return { url: requestUrl, options: sendOptions };
   };
+  // A success that is not JSON (a captive portal's or a proxy's page) carries no
+  // answer of the server; the SDK would hand it on as an empty record.
+  client.afterSend = (response: Response, data: unknown) => {
+    const type = response.headers?.get?.("content-type");
+    if (response.ok && response.status !== 204 && type && !type.includes("json")) {
+      throw new Error("The server's answer was not JSON.");
+    }
+    return data;
+  };
   return client;
 }
 

@@ -12,7 +12,9 @@ export interface FakeRequest {
 }
 
 export type FakeReply =
-  { status: number; body?: unknown; text?: string } | { networkError: true } | { abort: true };
+  | { status: number; body?: unknown; text?: string; contentType?: string }
+  | { networkError: true }
+  | { abort: true };
 
 export type FakeHandler = (request: FakeRequest) => FakeReply | Promise<FakeReply>;
 
@@ -77,7 +79,7 @@ export function installFakeServer(): FakeServer {
       status: reply.status,
       ok: reply.status >= 200 && reply.status < 300,
       url: url.toString(),
-      headers: new Map([["content-type", "application/json"]]),
+      headers: new Map([["content-type", reply.contentType ?? "application/json"]]),
       json: async () => JSON.parse(text),
       text: async () => text,
     };
