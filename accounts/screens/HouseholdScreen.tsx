@@ -256,7 +256,10 @@ export function HouseholdScreen() {
             <Text style={[styles.name, styles.grow]} numberOfLines={1}>
               {household.name}
             </Text>
-            <Pill label={t("household.active")} tone="primary" />
+            {/* The pill keeps to the start of its box; the box centres it on the row. */}
+            <View>
+              <Pill label={t("household.active")} tone="primary" />
+            </View>
           </View>
           {otherHouseholds.map((m) => {
             const other = m.expand?.household;
