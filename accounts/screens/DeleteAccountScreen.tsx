@@ -37,7 +37,8 @@ const useStyles = makeStyles((c) =>
   StyleSheet.create({
     line: { flexDirection: "row", alignItems: "flex-start", gap: space.md },
     lineIcon: { paddingTop: 1 },
-    lineText: { flex: 1, fontSize: font.body, color: c.text, lineHeight: 22 },
+    // minWidth lets a browser break a long address or name instead of running past the card.
+    lineText: { flex: 1, minWidth: 0, fontSize: font.body, color: c.text, lineHeight: 22 },
     note: { fontSize: font.small, color: c.muted, lineHeight: 20 },
     footer: { gap: space.sm },
     error: { fontSize: font.small, color: c.danger },
