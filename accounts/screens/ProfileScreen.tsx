@@ -75,7 +75,8 @@ const useStyles = makeStyles((c) =>
     info: { gap: space.xs },
     infoLabel: { fontSize: font.small - 1, fontWeight: "700", color: c.muted },
     infoContent: { flexDirection: "row", flexWrap: "wrap", alignItems: "center", gap: space.sm },
-    infoText: { fontSize: font.body, color: c.text },
+    // Shrinkable, so that a browser breaks a long address instead of running past the card.
+    infoText: { flexShrink: 1, minWidth: 0, fontSize: font.body, color: c.text },
     noticeError: { fontSize: font.small, color: c.danger },
     noticeSuccess: { fontSize: font.small, color: c.primary, fontWeight: "600" },
     accountCard: { gap: space.md },
