@@ -11,6 +11,9 @@ export type IconProps = {
   strokeWidth?: number;
 };
 
+// A browser lets an svg shrink in a crowded row until it is a sliver; an icon keeps its size.
+const KEEP_SIZE = { flexShrink: 0 } as const;
+
 export function Icon({ icon: Drawing, size = "md", color, strokeWidth }: IconProps) {
   const colors = useColors();
   return (
@@ -20,6 +23,7 @@ export function Icon({ icon: Drawing, size = "md", color, strokeWidth }: IconPro
       strokeWidth={strokeWidth ?? iconTokens.stroke}
       // Keeps lines equally thin at every icon size.
       absoluteStrokeWidth
+      style={KEEP_SIZE}
     />
   );
 }
