@@ -30,7 +30,14 @@ const useStyles = makeStyles((c) =>
       paddingVertical: space.xs,
     },
     selected: { borderColor: c.primary, backgroundColor: c.primarySoft },
-    content: { flexDirection: "row", alignItems: "center", justifyContent: "center", gap: space.xs + 2 },
+    // Where the icon and the label's longest word do not fit side by side, the label goes under the icon.
+    content: {
+      flexDirection: "row",
+      flexWrap: "wrap",
+      alignItems: "center",
+      justifyContent: "center",
+      gap: space.xs + 2,
+    },
     text: { fontSize: font.body, fontWeight: "600", color: c.textSoft, textAlign: "center", flexShrink: 1 },
     textSelected: { color: c.primary },
   }),
