@@ -5,10 +5,8 @@ import {
   Camera,
   ChevronRight,
   Image as ImageIcon,
-  Mars,
   Stethoscope,
   Trash2,
-  Venus,
   type LucideIcon,
 } from "lucide-react-native";
 import { useLayoutEffect, useState } from "react";
@@ -18,17 +16,14 @@ import { pb } from "@/foundation/backend";
 import { useI18n } from "@/foundation/i18n";
 import { routes, sitterRoute, moveDogRoute } from "@/foundation/routes";
 import { confirmAction } from "@/foundation/ui/confirm";
-import { DateField } from "@/foundation/ui/DateField";
 import { showFlash } from "@/foundation/ui/flash";
-import { Banner, Button, Icon, Screen, Segmented, TextField } from "@/foundation/ui/kit";
+import { Banner, Button, Icon, Screen, TextField } from "@/foundation/ui/kit";
 import { font, makeStyles, radius, space, touch, useColors } from "@/foundation/ui/theme";
 
-import { BreedField } from "../BreedField";
+import { DogBasicsFields } from "../DogBasicsFields";
 import { DogAvatar } from "../DogAvatar";
 import {
-  BREED_MAX,
   CHIP_MAX,
-  DOG_NAME_MAX,
   dogToDraft,
   emptyDogDraft,
   validateDogDraft,
@@ -257,7 +252,6 @@ export function DogFormScreen() {
   };
   const hasServerPhoto = Boolean(dog?.photo) && !removePhoto;
   const canMove = dog ? moveTargets(memberships, dog.household).length > 0 : false;
-  const today = new Date();
 
   return (
     <Screen
@@ -306,43 +300,7 @@ export function DogFormScreen() {
         </View>
       </View>
 
-      <TextField
-        label={t("onboarding.dogName")}
-        placeholder={t("onboarding.dogNamePlaceholder")}
-        value={draft.name}
-        onChangeText={(name) => change({ name })}
-        error={errorText("name", DOG_NAME_MAX)}
-        autoCapitalize="words"
-        maxLength={DOG_NAME_MAX}
-      />
-      <BreedField
-        label={t("onboarding.breed")}
-        optional
-        placeholder={t("onboarding.breedPlaceholder")}
-        value={draft.breed}
-        onChange={(breed) => change({ breed })}
-        error={errorText("breed", BREED_MAX)}
-      />
-      <DateField
-        label={t("onboarding.birthDate")}
-        optional
-        value={draft.birthDate}
-        onChange={(birthDate) => change({ birthDate })}
-        maximumDate={today}
-        error={errorText("birthDate")}
-      />
-      <View>
-        <Segmented
-          label={t("onboarding.sex")}
-          options={[
-            { value: "male", label: t("onboarding.male"), icon: Mars },
-            { value: "female", label: t("onboarding.female"), icon: Venus },
-          ]}
-          value={draft.sex}
-          onChange={(sex) => change({ sex })}
-        />
-        {errorText("sex") ? <Text style={styles.error}>{errorText("sex")}</Text> : null}
-      </View>
+      <DogBasicsFields draft={draft} errors={fieldErrors} onChange={change} />
       <TextField
         label={t("dog.weight")}
         optional
