@@ -7,6 +7,25 @@ module.exports = defineConfig([
     ignores: ["dist/*", ".expo/*", ".data/*", "server/bin/*", "e2e/.out/*", "bench/.out/*", "node_modules/*"],
   },
   {
+    // The icon set's index would bundle every one of its icons.
+    files: ["**/*.ts", "**/*.tsx"],
+    ignores: ["foundation/ui/icons.ts"],
+    rules: {
+      "no-restricted-imports": [
+        "error",
+        {
+          paths: [
+            {
+              name: "lucide-react-native",
+              allowTypeImports: true,
+              message: "Import icons from @/foundation/ui/icons.",
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // jest.mock factories run before imports and can only reach modules with require().
     files: ["**/*.test.ts", "**/*.test.tsx", "test/**", "e2e/**"],
     rules: { "@typescript-eslint/no-require-imports": "off", "import/first": "off" },

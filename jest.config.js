@@ -17,6 +17,7 @@ const shared = {
   "^pocketbase$": "<rootDir>/node_modules/pocketbase/dist/pocketbase.es.js",
   // Same for the icon set, whose package entry resolves to .mjs under jest.
   "^lucide-react-native$": "<rootDir>/node_modules/lucide-react-native/dist/cjs/lucide-react-native.js",
+  "^lucide-react-native/icons/(.*)$": "<rootDir>/node_modules/lucide-react-native/dist/cjs/icons/$1.js",
 };
 
 module.exports = {

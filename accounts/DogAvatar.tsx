@@ -1,4 +1,4 @@
-import { PawPrint } from "lucide-react-native";
+import { PawPrint } from "@/foundation/ui/icons";
 import { Image, StyleSheet, View } from "react-native";
 
 import { useI18n } from "@/foundation/i18n";

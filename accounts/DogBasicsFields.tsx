@@ -1,4 +1,4 @@
-import { Mars, Venus } from "lucide-react-native";
+import { Mars, Venus } from "@/foundation/ui/icons";
 import { StyleSheet, Text, View } from "react-native";
 
 import { useI18n } from "@/foundation/i18n";

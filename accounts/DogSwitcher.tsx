@@ -1,4 +1,4 @@
-import { Plus, Users } from "lucide-react-native";
+import { Plus, Users } from "@/foundation/ui/icons";
 import { Pressable, ScrollView, StyleSheet, Text } from "react-native";
 
 import { useI18n } from "@/foundation/i18n";

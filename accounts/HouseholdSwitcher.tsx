@@ -1,4 +1,4 @@
-import { ArrowRight, ChevronDown, ChevronUp, House } from "lucide-react-native";
+import { ArrowRight, ChevronDown, ChevronUp, House } from "@/foundation/ui/icons";
 import { useCallback, useState } from "react";
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from "react-native";
 

@@ -1,4 +1,4 @@
-import { Apple } from "lucide-react-native";
+import { Apple } from "@/foundation/ui/icons";
 import { useEffect, useState } from "react";
 
 import { AppError } from "@/foundation/errors";

@@ -1,4 +1,4 @@
-import { Moon, Smartphone, Sun } from "lucide-react-native";
+import { Moon, Smartphone, Sun } from "@/foundation/ui/icons";
 
 import type { LocalePreference } from "@/foundation/i18n";
 import { useI18n } from "@/foundation/i18n";

@@ -1,4 +1,4 @@
-import { ArrowLeftRight, LogOut, Trash2, TriangleAlert } from "lucide-react-native";
+import { ArrowLeftRight, LogOut, Trash2, TriangleAlert } from "@/foundation/ui/icons";
 import { useEffect, useState } from "react";
 import { StyleSheet, Text, View } from "react-native";
 

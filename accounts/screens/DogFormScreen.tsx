@@ -8,7 +8,7 @@ import {
   Stethoscope,
   Trash2,
   type LucideIcon,
-} from "lucide-react-native";
+} from "@/foundation/ui/icons";
 import { useLayoutEffect, useState } from "react";
 import { Pressable, StyleSheet, Text, View } from "react-native";
 

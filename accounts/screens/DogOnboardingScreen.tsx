@@ -1,5 +1,5 @@
 import { useRouter } from "expo-router";
-import { Dog } from "lucide-react-native";
+import { Dog } from "@/foundation/ui/icons";
 import { useState } from "react";
 import { StyleSheet, View } from "react-native";
 

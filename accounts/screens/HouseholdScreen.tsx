@@ -12,7 +12,7 @@ import {
   Trash2,
   UserPlus,
   X,
-} from "lucide-react-native";
+} from "@/foundation/ui/icons";
 import { useCallback, useLayoutEffect, useRef, useState } from "react";
 import { Pressable, StyleSheet, Text, View } from "react-native";
 

@@ -1,6 +1,6 @@
 // The owner invites someone by e-mail; the server mails the code, and the
 // screen then shows the code to share by hand as well.
-import { Share2, UserPlus } from "lucide-react-native";
+import { Share2, UserPlus } from "@/foundation/ui/icons";
 import { useState } from "react";
 import { Share, StyleSheet, Text, View } from "react-native";
 

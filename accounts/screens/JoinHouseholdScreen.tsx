@@ -1,7 +1,7 @@
 // Joining a household with an invite code or link, and then deciding what
 // becomes of the household that was active before.
 import { useLocalSearchParams, useRouter } from "expo-router";
-import { House, KeyRound } from "lucide-react-native";
+import { House, KeyRound } from "@/foundation/ui/icons";
 import { useEffect, useRef, useState } from "react";
 import { StyleSheet, View } from "react-native";
 

@@ -1,5 +1,5 @@
 import { useLocalSearchParams, useRouter } from "expo-router";
-import { Circle, CircleCheck, Info, Square, SquareCheck, UserMinus, UserPlus } from "lucide-react-native";
+import { Circle, CircleCheck, Info, Square, SquareCheck, UserMinus, UserPlus } from "@/foundation/ui/icons";
 import { useEffect, useState } from "react";
 import { Pressable, StyleSheet, Text, View } from "react-native";
 

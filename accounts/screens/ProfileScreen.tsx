@@ -9,7 +9,7 @@ import {
   Mail,
   Shield,
   Trash2,
-} from "lucide-react-native";
+} from "@/foundation/ui/icons";
 import { useEffect, useRef, useState, type ReactNode } from "react";
 import { Pressable, StyleSheet, Text, View } from "react-native";
 

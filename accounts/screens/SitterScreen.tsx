@@ -2,7 +2,7 @@
 // the sitter's web page: made here, shared through the share sheet, listed and
 // revoked.
 import { useLocalSearchParams, useNavigation } from "expo-router";
-import { HandHeart, Link2, Share2, X } from "lucide-react-native";
+import { HandHeart, Link2, Share2, X } from "@/foundation/ui/icons";
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { StyleSheet, Switch, Text, View } from "react-native";
 

@@ -1,6 +1,6 @@
 import { router, Stack } from "expo-router";
 import { act, fireEvent, renderRouter, screen } from "expo-router/testing-library";
-import { BookOpen, House, Stethoscope, Target } from "lucide-react-native";
+import { BookOpen, House, Stethoscope, Target } from "@/foundation/ui/icons";
 import { useEffect, type JSX } from "react";
 import { StyleSheet, Text } from "react-native";
 

@@ -1,6 +1,6 @@
 import { useRouter } from "expo-router";
 import { Tabs } from "expo-router/js-tabs";
-import { BookOpen, CircleUserRound, House, Stethoscope, Target } from "lucide-react-native";
+import { BookOpen, CircleUserRound, House, Stethoscope, Target } from "@/foundation/ui/icons";
 import { useMemo } from "react";
 import { Pressable, StyleSheet, Text, View } from "react-native";
 import { SafeAreaView } from "react-native-safe-area-context";

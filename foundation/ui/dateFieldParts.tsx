@@ -1,4 +1,4 @@
-import { Calendar } from "lucide-react-native";
+import { Calendar } from "@/foundation/ui/icons";
 import type { ReactNode } from "react";
 import { Pressable, StyleSheet, Text, View } from "react-native";
 

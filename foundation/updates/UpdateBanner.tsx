@@ -1,5 +1,5 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from "react-native";
-import { X } from "lucide-react-native";
+import { X } from "@/foundation/ui/icons";
 
 import { useI18n } from "@/foundation/i18n";
 import { font, makeStyles, radius, space, useColors } from "@/foundation/ui/theme";

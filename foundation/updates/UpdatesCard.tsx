@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from "react-native";
 import Constants from "expo-constants";
-import { CheckCircle2, RefreshCw } from "lucide-react-native";
+import { CheckCircle2, RefreshCw } from "@/foundation/ui/icons";
 
 import { useI18n } from "@/foundation/i18n";
 import { font, makeStyles, radius, space, useColors } from "@/foundation/ui/theme";

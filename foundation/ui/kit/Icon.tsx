@@ -1,4 +1,4 @@
-import type { LucideIcon } from "lucide-react-native";
+import type { LucideIcon } from "@/foundation/ui/icons";
 
 import { icon as iconTokens, useColors, type IconSize } from "../theme";
 

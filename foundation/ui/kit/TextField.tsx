@@ -1,4 +1,4 @@
-import { Eye, EyeOff } from "lucide-react-native";
+import { Eye, EyeOff } from "@/foundation/ui/icons";
 import { useState, type Ref } from "react";
 import {
   Platform,
