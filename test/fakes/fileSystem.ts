@@ -110,11 +110,45 @@ function relocate(source: string, destination: File | Directory, options: Reloca
   return target;
 }
 
-export class File {
-  private path: string;
+// Files and directories move, copy and rename alike, as in the real module.
+abstract class Entry {
+  protected path: string;
 
-  constructor(...uris: (string | File | Directory)[]) {
+  constructor(uris: (string | File | Directory)[]) {
     this.path = toPath(joinUris(uris));
+  }
+
+  moveSync(destination: File | Directory, options: RelocationOptions = {}): void {
+    check("move");
+    this.path = relocate(this.path, destination, options, false);
+  }
+
+  async move(destination: File | Directory, options: RelocationOptions = {}): Promise<void> {
+    await Promise.resolve();
+    this.moveSync(destination, options);
+  }
+
+  copySync(destination: File | Directory, options: RelocationOptions = {}): void {
+    check("copy");
+    relocate(this.path, destination, options, true);
+  }
+
+  async copy(destination: File | Directory, options: RelocationOptions = {}): Promise<void> {
+    await Promise.resolve();
+    this.copySync(destination, options);
+  }
+
+  rename(newName: string): void {
+    check("move");
+    const target = nodePath.join(nodePath.dirname(this.path), newName);
+    fs.renameSync(this.path, target);
+    this.path = target;
+  }
+}
+
+export class File extends Entry {
+  constructor(...uris: (string | File | Directory)[]) {
+    super(uris);
   }
 
   get uri(): string {
@@ -233,40 +267,11 @@ export class File {
     if (!statOf(this.path)) throw new Error(`Unable to delete '${this.uri}': it does not exist`);
     fs.rmSync(this.path, { force: true });
   }
-
-  moveSync(destination: File | Directory, options: RelocationOptions = {}): void {
-    check("move");
-    this.path = relocate(this.path, destination, options, false);
-  }
-
-  async move(destination: File | Directory, options: RelocationOptions = {}): Promise<void> {
-    await Promise.resolve();
-    this.moveSync(destination, options);
-  }
-
-  copySync(destination: File | Directory, options: RelocationOptions = {}): void {
-    check("copy");
-    relocate(this.path, destination, options, true);
-  }
-
-  async copy(destination: File | Directory, options: RelocationOptions = {}): Promise<void> {
-    await Promise.resolve();
-    this.copySync(destination, options);
-  }
-
-  rename(newName: string): void {
-    check("move");
-    const target = nodePath.join(nodePath.dirname(this.path), newName);
-    fs.renameSync(this.path, target);
-    this.path = target;
-  }
 }
 
-export class Directory {
-  private path: string;
-
+export class Directory extends Entry {
   constructor(...uris: (string | File | Directory)[]) {
-    this.path = toPath(joinUris(uris));
+    super(uris);
   }
 
   get uri(): string {
@@ -334,33 +339,6 @@ export class Directory {
     check("delete");
     if (!statOf(this.path)) throw new Error(`Unable to delete '${this.uri}': it does not exist`);
     fs.rmSync(this.path, { recursive: true, force: true });
-  }
-
-  moveSync(destination: File | Directory, options: RelocationOptions = {}): void {
-    check("move");
-    this.path = relocate(this.path, destination, options, false);
-  }
-
-  async move(destination: File | Directory, options: RelocationOptions = {}): Promise<void> {
-    await Promise.resolve();
-    this.moveSync(destination, options);
-  }
-
-  copySync(destination: File | Directory, options: RelocationOptions = {}): void {
-    check("copy");
-    relocate(this.path, destination, options, true);
-  }
-
-  async copy(destination: File | Directory, options: RelocationOptions = {}): Promise<void> {
-    await Promise.resolve();
-    this.copySync(destination, options);
-  }
-
-  rename(newName: string): void {
-    check("move");
-    const target = nodePath.join(nodePath.dirname(this.path), newName);
-    fs.renameSync(this.path, target);
-    this.path = target;
   }
 }
 
