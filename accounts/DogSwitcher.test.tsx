@@ -4,25 +4,10 @@ import { I18nProvider } from "@/foundation/i18n";
 
 import type { DogRecord } from "./dogs";
 import { DogSwitcher, type DogSwitcherProps } from "./DogSwitcher";
+import { dogRecord } from "@/test/fixtures/records";
 
 function dog(id: string, name: string): DogRecord {
-  return {
-    id,
-    household: "h1",
-    name,
-    breed: "",
-    birth_date: "",
-    sex: "",
-    weight_kg: 0,
-    chip_id: "",
-    photo: "",
-    archived: false,
-    sitter_notes: "",
-    contact_name: "",
-    contact_phone: "",
-    vet_name: "",
-    vet_phone: "",
-  };
+  return dogRecord({ id, household: "h1", name });
 }
 
 const REX = dog("d1", "Rex");

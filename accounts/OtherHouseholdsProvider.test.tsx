@@ -17,6 +17,7 @@ import {
   type OtherHouseholdsValue,
 } from "./OtherHouseholdsProvider";
 import { SessionProvider, useSession } from "./SessionProvider";
+import { dogRecord } from "@/test/fixtures/records";
 
 jest.mock("expo-web-browser", () => jest.requireActual("../test/fakes/webBrowser"));
 jest.mock("expo-linking", () => jest.requireActual("../test/fakes/linking"));
@@ -42,23 +43,7 @@ const membership = (h: HouseholdRecord): MembershipRecord => ({
   created: "2026-01-01 00:00:00.000Z",
   expand: { household: h },
 });
-const dog = (id: string, h: string, name: string): DogRecord => ({
-  id,
-  household: h,
-  name,
-  archived: false,
-  breed: "",
-  birth_date: "",
-  sex: "",
-  weight_kg: 0,
-  chip_id: "",
-  photo: "",
-  sitter_notes: "",
-  contact_name: "",
-  contact_phone: "",
-  vet_name: "",
-  vet_phone: "",
-});
+const dog = (id: string, h: string, name: string): DogRecord => dogRecord({ id, household: h, name });
 
 const H1 = household("h1");
 const H2 = household("h2");

@@ -12,6 +12,7 @@ import type { DogRecord, HouseholdRecord } from "./dogs";
 import type { MembershipRecord } from "./households";
 import { activeHouseholdKey } from "./session";
 import { SessionProvider, useSession, type SessionValue } from "./SessionProvider";
+import { dogRecord } from "@/test/fixtures/records";
 
 jest.mock("expo-web-browser", () => jest.requireActual("../test/fakes/webBrowser"));
 jest.mock("expo-linking", () => jest.requireActual("../test/fakes/linking"));
@@ -42,23 +43,8 @@ const member = (h: string, user: string, name: string): MembershipRecord => ({
   created: "2026-01-01 00:00:00.000Z",
   expand: { user: { id: user, email: "", name, locale: "cs", verified: true } },
 });
-const dog = (id: string, h: string, name: string, archived = false): DogRecord => ({
-  id,
-  household: h,
-  name,
-  archived,
-  breed: "",
-  birth_date: "",
-  sex: "",
-  weight_kg: 0,
-  chip_id: "",
-  photo: "",
-  sitter_notes: "",
-  contact_name: "",
-  contact_phone: "",
-  vet_name: "",
-  vet_phone: "",
-});
+const dog = (id: string, h: string, name: string, archived = false): DogRecord =>
+  dogRecord({ id, household: h, name, archived });
 
 const H1 = household("h1");
 const H2 = household("h2");

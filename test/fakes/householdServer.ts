@@ -4,6 +4,8 @@
 // tokens and the move-dogs route. Filters are read only as far as the app's
 // own queries need. A test can make chosen requests fail.
 
+import { dogRecord } from "../fixtures/records";
+
 export interface FakeUser {
   id: string;
   email: string;
@@ -134,25 +136,7 @@ export function installHouseholdServer(
   });
 
   function dogRow(household: string, fields: Record<string, unknown>): Row {
-    return {
-      id: newId(),
-      household,
-      name: "",
-      breed: "",
-      birth_date: "",
-      sex: "",
-      weight_kg: 0,
-      chip_id: "",
-      photo: "",
-      archived: false,
-      sitter_notes: "",
-      contact_name: "",
-      contact_phone: "",
-      vet_name: "",
-      vet_phone: "",
-      collectionName: "dogs",
-      ...fields,
-    };
+    return { ...dogRecord({ id: newId(), household }), collectionName: "dogs", ...fields };
   }
 
   const server: HouseholdServer = {
