@@ -2,126 +2,55 @@
 
 // Server-side parts of the collections: values the server sets, checks that
 // a rule cannot express with the status the app expects, and side effects.
+// Each collection's hooks live in lib/collections_<name>.js.
 
-// ---------------------------------------------------------------- users
+onRecordCreateRequest((e) => require(`${__hooks}/lib/collections_users.js`).onCreateRequest(e), "users");
 
-// Co-members may read each other's records; the address stays hidden even
-// when a sign-up asks to show it.
-onRecordCreateRequest((e) => {
-  if (!e.hasSuperuserAuth()) e.record.set("emailVisibility", false);
-  e.next();
-}, "users");
+onRecordCreateRequest(
+  (e) => require(`${__hooks}/lib/collections_households.js`).onCreateRequest(e),
+  "households",
+);
 
-// ---------------------------------------------------------------- households
+onRecordCreateRequest(
+  (e) => require(`${__hooks}/lib/collections_household_invites.js`).onCreateRequest(e),
+  "household_invites",
+);
 
-// The creator's owner membership is made in the same transaction, so a
-// household never exists without it.
-onRecordCreateRequest((e) => {
-  const original = e.app;
-  original.runInTransaction((txApp) => {
-    e.app = txApp;
-    try {
-      e.next();
-      const members = txApp.findCollectionByNameOrId("household_members");
-      const row = new Record(members);
-      row.set("household", e.record.id);
-      row.set("user", e.record.getString("owner"));
-      row.set("role", "owner");
-      txApp.save(row);
-    } finally {
-      e.app = original;
-    }
-  });
-}, "households");
-
-// ---------------------------------------------------------------- invites
-
-onRecordCreateRequest((e) => {
-  require(`${__hooks}/lib/collections_invites.js`).prepareInvite(e);
-  e.next();
-}, "household_invites");
-
-onRecordAfterCreateSuccess((e) => {
-  e.next();
-  try {
-    require(`${__hooks}/lib/collections_invites.js`).sendInviteMail(e.app, e.record);
-  } catch (err) {
-    // The invite stands without the mail: the owner can still share the code.
-    e.app.logger().error("invite mail failed", "invite", e.record.id, "error", String(err));
-  }
-}, "household_invites");
+onRecordAfterCreateSuccess(
+  (e) => require(`${__hooks}/lib/collections_household_invites.js`).onAfterCreateSuccess(e),
+  "household_invites",
+);
 
 cronAdd("bx-invites-purge", "17 4 * * *", () => {
-  require(`${__hooks}/lib/collections_invites.js`).purgeOldInvites($app);
+  require(`${__hooks}/lib/collections_household_invites.js`).purgeOldInvites($app);
 });
 
-// ---------------------------------------------------------------- routine log
+onRecordCreateRequest(
+  (e) => require(`${__hooks}/lib/collections_routine_log.js`).onCreateRequest(e),
+  "routine_log",
+);
 
-// Membership is checked here rather than in the rule: a rule failure would be
-// a 400, which the widget must be able to read as "duplicate or vanished".
-onRecordCreateRequest((e) => {
-  // Superusers (seed data, support) write the record as given.
-  if (e.hasSuperuserAuth()) return e.next();
-  const c = require(`${__hooks}/lib/common.js`);
-  const record = e.record;
+onRecordAfterCreateSuccess(
+  (e) => require(`${__hooks}/lib/collections_routine_log.js`).onAfterCreateSuccess(e),
+  "routine_log",
+);
 
-  const dog = c.findRecord(e.app, "dogs", record.getString("dog"));
-  const item = c.findRecord(e.app, "routine_items", record.getString("routine_item"));
+onRecordCreateRequest(
+  (e) => require(`${__hooks}/lib/collections_training_log.js`).onCreateRequest(e),
+  "training_log",
+);
 
-  // A missing dog or item is left to the relation validation (400).
-  if (dog && !c.isMember(e.app, dog.getString("household"), e.auth.id)) {
-    throw c.forbidden("You are not a member of this dog's household.");
-  }
-  if (dog && item && item.getString("dog") !== dog.id) {
-    throw c.forbidden("This item belongs to another dog.");
-  }
+onRecordUpdateRequest(
+  (e) => require(`${__hooks}/lib/collections_training_log.js`).onChangeRequest(e),
+  "training_log",
+);
 
-  record.set("done_by", e.auth.id);
-  record.set("by_sitter", false);
-  e.next();
-}, "routine_log");
+onRecordDeleteRequest(
+  (e) => require(`${__hooks}/lib/collections_training_log.js`).onChangeRequest(e),
+  "training_log",
+);
 
-// ---------------------------------------------------------------- training log
-
-onRecordCreateRequest((e) => {
-  if (!e.hasSuperuserAuth()) e.record.set("by", e.auth.id);
-  e.next();
-}, "training_log");
-
-onRecordUpdateRequest((e) => {
-  require(`${__hooks}/lib/collections_training.js`).checkAuthor(e);
-  e.next();
-}, "training_log");
-
-onRecordDeleteRequest((e) => {
-  require(`${__hooks}/lib/collections_training.js`).checkAuthor(e);
-  e.next();
-}, "training_log");
-
-// ---------------------------------------------------------------- push tokens
-
-// A push token belongs to one phone; when the phone signs in to another
-// account, the old account's row goes so that it stops getting its pushes.
-onRecordCreateRequest((e) => {
-  const original = e.app;
-  original.runInTransaction((txApp) => {
-    e.app = txApp;
-    try {
-      const token = e.record.getString("token");
-      if (token !== "") {
-        const others = txApp.findRecordsByFilter(
-          "push_tokens",
-          "token = {:token} && user != {:user}",
-          "",
-          0,
-          0,
-          { token: token, user: e.record.getString("user") },
-        );
-        for (let i = 0; i < others.length; i++) txApp.delete(others[i]);
-      }
-      e.next();
-    } finally {
-      e.app = original;
-    }
-  });
-}, "push_tokens");
+onRecordCreateRequest(
+  (e) => require(`${__hooks}/lib/collections_push_tokens.js`).onCreateRequest(e),
+  "push_tokens",
+);

@@ -1,12 +1,13 @@
-// Shared helpers of the hooks and routes. Hook handlers run in their own VMs,
-// so every handler `require`s this file itself:
+// The one helper library of the hooks, routes and pages. Handlers run in
+// their own VMs, so every handler `require`s this file itself:
 //   const c = require(`${__hooks}/lib/common.js`);
 
 /// <reference path="../../pb_data/types.d.ts" />
 
 const INVITE_ALPHABET = "ABCDEFGHJKMNPQRSTUVWXYZ23456789";
 const INVITE_CODE_LENGTH = 10;
-const INVITE_CODE_RE = /^[ABCDEFGHJKMNPQRSTUVWXYZ23456789]{10}$/;
+const INVITE_CODE = new RegExp("^[" + INVITE_ALPHABET + "]{" + INVITE_CODE_LENGTH + "}$");
+const RECORD_ID = /^[a-z0-9]{15}$/;
 
 // ---------------------------------------------------------------- environment
 
@@ -56,7 +57,7 @@ function inviteDays() {
 // Messages are fixed English texts (the app matches some of their words) and
 // never echo input.
 
-/** 400 with one field entry: `data[field].code` = code. */
+/** 400 whose `data` names one field, in the form the app's mappers read (`data.<field>.code`). */
 function fieldError(field, code, message) {
   const data = {};
   data[field] = new ValidationError(code, message);
@@ -82,12 +83,16 @@ function tooManyRequests(message) {
 // ---------------------------------------------------------------- values
 
 function isInviteCode(value) {
-  return typeof value === "string" && INVITE_CODE_RE.test(value);
+  return typeof value === "string" && INVITE_CODE.test(value);
 }
 
 /** A fresh invite code from the cryptographic random source. */
 function newInviteCode() {
   return $security.randomStringWithAlphabet(INVITE_CODE_LENGTH, INVITE_ALPHABET);
+}
+
+function isId(value) {
+  return typeof value === "string" && RECORD_ID.test(value);
 }
 
 function normalizeEmail(value) {
@@ -112,37 +117,112 @@ function localeOf(value) {
 }
 
 /** The current time as PocketBase stores datetimes ("YYYY-MM-DD HH:MM:SS.sssZ"). */
-function nowString() {
+function now() {
   return new DateTime().string();
+}
+
+/**
+ * The request's JSON body as plain JS values. The round trip through JSON
+ * turns the Go maps and slices PocketBase hands over into ordinary objects
+ * and arrays, so that `typeof` and `Array.isArray` mean what they say.
+ */
+function jsonBody(e) {
+  let body;
+  try {
+    body = JSON.parse(JSON.stringify(e.requestInfo().body || {}));
+  } catch (_) {
+    body = {};
+  }
+  return body && typeof body === "object" && !Array.isArray(body) ? body : {};
+}
+
+/** A record as plain JSON, without the collection bookkeeping fields. */
+function plain(record) {
+  const out = JSON.parse(JSON.stringify(record));
+  delete out.collectionId;
+  delete out.collectionName;
+  delete out.expand;
+  return out;
 }
 
 // ---------------------------------------------------------------- records
 
-/** The membership record of `userId` in `householdId`, or null. */
-function findMembership(app, householdId, userId) {
-  if (!householdId || !userId) return null;
+/** The record, or null when it does not exist (or the id is malformed). */
+function findById(app, collection, id) {
+  if (!isId(id)) return null;
   try {
-    return app.findFirstRecordByFilter("household_members", "household = {:h} && user = {:u}", {
-      h: householdId,
-      u: userId,
-    });
+    return app.findRecordById(collection, id);
   } catch (_) {
     return null;
   }
+}
+
+/** The first record matching the filter, or null. */
+function findFirst(app, collection, filter, params) {
+  try {
+    return app.findFirstRecordByFilter(collection, filter, params);
+  } catch (_) {
+    return null;
+  }
+}
+
+function findAll(app, collection, filter, sort, params) {
+  return app.findRecordsByFilter(collection, filter, sort, 0, 0, params).filter((r) => !!r);
+}
+
+/** The membership record of `userId` in `householdId`, or null. */
+function findMembership(app, householdId, userId) {
+  if (!householdId || !userId) return null;
+  return findFirst(app, "household_members", "household = {:h} && user = {:u}", {
+    h: householdId,
+    u: userId,
+  });
 }
 
 function isMember(app, householdId, userId) {
   return findMembership(app, householdId, userId) !== null;
 }
 
-/** A record by id, or null when there is none. */
-function findRecord(app, collection, id) {
-  if (!id || typeof id !== "string") return null;
+// ---------------------------------------------------------------- transactions
+
+/**
+ * Runs fn in one transaction. An error thrown inside rolls the transaction
+ * back and reaches the caller as it was thrown, so an ApiError keeps its
+ * status and field data instead of turning into a generic failure.
+ */
+function inTransaction(app, fn) {
+  let failure = null;
+  let result;
   try {
-    return app.findRecordById(collection, id);
-  } catch (_) {
-    return null;
+    app.runInTransaction((txApp) => {
+      try {
+        result = fn(txApp);
+      } catch (err) {
+        failure = err;
+        throw err;
+      }
+    });
+  } catch (err) {
+    throw failure || err;
   }
+  return result;
+}
+
+/**
+ * Runs a record request hook's work in one transaction: `e.app` is the
+ * transaction's app while fn runs (so `e.next()` saves inside it) and the
+ * request's own app again afterwards.
+ */
+function requestInTransaction(e, fn) {
+  const original = e.app;
+  return inTransaction(original, (txApp) => {
+    e.app = txApp;
+    try {
+      return fn(txApp);
+    } finally {
+      e.app = original;
+    }
+  });
 }
 
 // ---------------------------------------------------------------- mail
@@ -166,6 +246,7 @@ function sendMail(app, to, subject, html, text) {
 module.exports = {
   INVITE_ALPHABET,
   INVITE_CODE_LENGTH,
+  INVITE_CODE,
   env,
   envInt,
   envBool,
@@ -179,12 +260,19 @@ module.exports = {
   tooManyRequests,
   isInviteCode,
   newInviteCode,
+  isId,
   normalizeEmail,
   escapeHtml,
   localeOf,
-  nowString,
+  now,
+  jsonBody,
+  plain,
+  findById,
+  findFirst,
+  findAll,
   findMembership,
   isMember,
-  findRecord,
+  inTransaction,
+  requestInTransaction,
   sendMail,
 };

@@ -2,7 +2,7 @@
 // Account deletion without the app. The mailbox is the proof: the page mails
 // a short-lived signed link, and only that link shows the plan and deletes.
 
-const { env, findById } = require(`${__hooks}/lib/routes_common.js`);
+const { env, findById, inTransaction, pbUrl, sendMail } = require(`${__hooks}/lib/common.js`);
 const { appName, esc, pageLang, sendPage, sendInvalid } = require(`${__hooks}/lib/pages_html.js`);
 
 const LINK_SECONDS = 1800;
@@ -106,23 +106,12 @@ function handleForm(e) {
 function mailLink(app, user, lang) {
   const words = WORDS[lang];
   const token = $security.createJWT({ id: user.id, type: LINK_TYPE }, signingKey(user), LINK_SECONDS);
-  const base = env("BX_PB_URL", app.settings().meta.appURL).replace(/\/+$/, "");
-  const link = `${base}/smazat-ucet/potvrdit?t=${encodeURIComponent(token)}`;
+  const link = `${pbUrl()}/smazat-ucet/potvrdit?t=${encodeURIComponent(token)}`;
   const params = { app: appName(lang), link };
-  const meta = app.settings().meta;
-  const message = new MailerMessage({
-    from: {
-      address: meta.senderAddress || env("BX_MAIL_FROM", ""),
-      name: meta.senderName || env("BX_MAIL_FROM_NAME", appName(lang)),
-    },
-    to: [{ address: user.email() }],
-    subject: fill(words.mailSubject, params),
-    text: fill(words.mailText, params),
-    html: fillHtml(words.mailText, { app: params.app, link: "\u0000" })
-      .replace("\u0000", `<a href="${esc(link)}">${esc(link)}</a>`)
-      .replace(/\n/g, "<br>"),
-  });
-  app.newMailClient().send(message);
+  const html = fillHtml(words.mailText, { app: params.app, link: "\u0000" })
+    .replace("\u0000", `<a href="${esc(link)}">${esc(link)}</a>`)
+    .replace(/\n/g, "<br>");
+  sendMail(app, user.email(), fill(words.mailSubject, params), html, fill(words.mailText, params));
 }
 
 /**
@@ -224,7 +213,6 @@ function handleConfirm(e) {
   const user = userOfLink(e.app, token);
   if (!user) return sendInvalid(e, lang);
   const { deleteAccountIn } = require(`${__hooks}/lib/routes_account.js`);
-  const { inTransaction } = require(`${__hooks}/lib/routes_common.js`);
   const userId = user.id;
   try {
     inTransaction(e.app, (txApp) => deleteAccountIn(txApp, userId));

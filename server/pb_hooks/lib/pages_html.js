@@ -24,14 +24,7 @@ input[type=email]{width:100%;box-sizing:border-box;padding:.6rem;font-size:1rem;
 dl{margin:0}dt{font-weight:600;margin-top:.5rem}dd{margin:0}
 `;
 
-function esc(value) {
-  return String(value === undefined || value === null ? "" : value)
-    .replace(/&/g, "&amp;")
-    .replace(/</g, "&lt;")
-    .replace(/>/g, "&gt;")
-    .replace(/"/g, "&quot;")
-    .replace(/'/g, "&#39;");
-}
+const esc = require(`${__hooks}/lib/common.js`).escapeHtml;
 
 /** "cs" when the browser's first language is Czech or Slovak, else "en". */
 function pageLang(e) {

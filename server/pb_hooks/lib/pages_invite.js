@@ -2,7 +2,7 @@
 // The invite page. It only tidies the code from the address and explains
 // the steps: no lookup, so it tells nobody whether a code exists.
 
-const { INVITE_CODE } = require(`${__hooks}/lib/routes_common.js`);
+const { INVITE_CODE } = require(`${__hooks}/lib/common.js`);
 const { appName, esc, pageLang, sendPage } = require(`${__hooks}/lib/pages_html.js`);
 
 function normalize(raw) {

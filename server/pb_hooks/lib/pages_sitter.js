@@ -2,7 +2,7 @@
 // The sitter's web page: one dog's information and routine, reached by a
 // time-limited link without an account.
 
-const { env, findAll, findById, findFirst, isId } = require(`${__hooks}/lib/routes_common.js`);
+const { env, findAll, findById, findFirst } = require(`${__hooks}/lib/common.js`);
 const { esc, pageLang, sendPage, sendInvalid, setPageHeaders } = require(`${__hooks}/lib/pages_html.js`);
 
 const TOKEN = /^[A-Za-z0-9]{32}$/;
@@ -231,7 +231,7 @@ function handleCheck(e) {
   } catch (_) {
     itemId = "";
   }
-  const item = isId(itemId) ? findById(e.app, "routine_items", itemId) : null;
+  const item = findById(e.app, "routine_items", itemId);
   const day = days().today;
   if (!item || item.getString("dog") !== found.dog.id || !isDue(item, day.weekday))
     return sendInvalid(e, lang);

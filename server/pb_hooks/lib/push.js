@@ -2,7 +2,7 @@
 // Household activity pushes: after a tick, the other members' phones get a
 // silent sync push, and those that want it a visible one too.
 
-const { env, findAll, findById } = require(`${__hooks}/lib/routes_common.js`);
+const { env, findAll, findById } = require(`${__hooks}/lib/common.js`);
 
 const DEFAULT_PUSH_URL = "https://exp.host/--/api/v2/push/send";
 const BATCH = 100;

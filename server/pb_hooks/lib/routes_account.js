@@ -1,9 +1,7 @@
 /// <reference path="../../pb_data/types.d.ts" />
 // Account information, account deletion and the data export.
 
-const { fieldError, findAll, findById, inTransaction, jsonBody, plain } = require(
-  `${__hooks}/lib/routes_common.js`,
-);
+const { fieldError, findAll, findById, inTransaction, jsonBody, plain } = require(`${__hooks}/lib/common.js`);
 
 const CONFIRM_WORDS = ["SMAZAT", "DELETE"];
 
@@ -114,17 +112,17 @@ function checkProof(app, user, body) {
   const hasProviders = providersOf(app, user).length > 0;
   if (!hasProviders) {
     if (password === "") {
-      throw fieldError(400, "The password is required.", "password", "validation_required");
+      throw fieldError("password", "validation_required", "The password is required.");
     }
     if (!user.validatePassword(password)) {
-      throw fieldError(400, "Wrong password.", "password", "validation_invalid_password");
+      throw fieldError("password", "validation_invalid_password", "Wrong password.");
     }
     return;
   }
   const word = typeof body.confirm === "string" ? body.confirm.trim().toUpperCase() : "";
   if (CONFIRM_WORDS.indexOf(word) >= 0) return;
   if (password !== "" && user.validatePassword(password)) return;
-  throw fieldError(400, "The confirmation word doesn't match.", "confirm", "validation_invalid_confirm");
+  throw fieldError("confirm", "validation_invalid_confirm", "The confirmation word doesn't match.");
 }
 
 function handleAccount(e) {

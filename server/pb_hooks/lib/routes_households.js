@@ -9,14 +9,11 @@ const {
   findFirst,
   inTransaction,
   jsonBody,
-  membership,
-} = require(`${__hooks}/lib/routes_common.js`);
+  findMembership,
+  now,
+} = require(`${__hooks}/lib/common.js`);
 
 const MAX_MOVED_DOGS = 200;
-
-function nowText() {
-  return new DateTime().string();
-}
 
 // ---------------------------------------------------------------------------
 // POST /api/brindlebox/invites/accept
@@ -24,7 +21,7 @@ function nowText() {
 function openInvite(app, token) {
   return findFirst(app, "household_invites", "token = {:token} && expires > {:now}", {
     token,
-    now: nowText(),
+    now: now(),
   });
 }
 
@@ -37,7 +34,7 @@ function acceptIn(txApp, userId, token) {
     throw new ForbiddenError("This invite is for a different e-mail address.");
   }
   const householdId = invite.getString("household");
-  const existing = membership(txApp, householdId, userId);
+  const existing = findMembership(txApp, householdId, userId);
   if (invite.getString("accepted_at") !== "") {
     // Only the person who used the invite may repeat the request, and only
     // while they still belong to the household.
@@ -51,7 +48,7 @@ function acceptIn(txApp, userId, token) {
     row.set("role", "member");
     txApp.save(row);
   }
-  invite.set("accepted_at", nowText());
+  invite.set("accepted_at", now());
   invite.set("accepted_by", userId);
   txApp.save(invite);
   return householdId;
@@ -61,7 +58,7 @@ function handleAccept(e) {
   const body = jsonBody(e);
   const token = body.token;
   if (typeof token !== "string" || !INVITE_CODE.test(token)) {
-    throw fieldError(400, "Invalid invite code.", "token", "validation_invalid_format");
+    throw fieldError("token", "validation_invalid_format", "Invalid invite code.");
   }
   const userId = e.auth.id;
   const household = inTransaction(e.app, (txApp) => acceptIn(txApp, userId, token));
@@ -77,21 +74,20 @@ function transferIn(txApp, householdId, callerId, newOwnerId) {
   if (household.getString("owner") !== callerId) throw new ForbiddenError("Only the owner can do this.");
   const target =
     typeof newOwnerId === "string" && newOwnerId !== callerId
-      ? membership(txApp, householdId, newOwnerId)
+      ? findMembership(txApp, householdId, newOwnerId)
       : null;
   if (!target) {
     throw fieldError(
-      400,
-      "The new owner must be another member of the household.",
       "user",
       "validation_invalid_member",
+      "The new owner must be another member of the household.",
     );
   }
   household.set("owner", newOwnerId);
   txApp.save(household);
   target.set("role", "owner");
   txApp.save(target);
-  const own = membership(txApp, householdId, callerId);
+  const own = findMembership(txApp, householdId, callerId);
   if (own) {
     own.set("role", "member");
     txApp.save(own);
@@ -111,7 +107,7 @@ function handleTransfer(e) {
 
 /** The body's shape; a malformed body throws a 400. */
 function parseMove(body) {
-  const malformed = (field, message) => fieldError(400, message, field, "validation_invalid_value");
+  const malformed = (field, message) => fieldError(field, "validation_invalid_value", message);
   if (typeof body.target !== "string" || body.target === "") {
     throw malformed("target", "The target household is required.");
   }
@@ -147,11 +143,11 @@ function checkMove(app, sourceId, callerId, move) {
     throw new ForbiddenError("Only the owner can move the household's dogs.");
   }
   if (move.target === sourceId) {
-    throw fieldError(400, "The dogs are already in this household.", "target", "validation_same_household");
+    throw fieldError("target", "validation_same_household", "The dogs are already in this household.");
   }
   const target = findById(app, "households", move.target);
   if (!target) throw new NotFoundError("Household not found.");
-  if (!membership(app, target.id, callerId)) {
+  if (!findMembership(app, target.id, callerId)) {
     throw new ForbiddenError("You are not a member of the target household.");
   }
   const held = findAll(app, "dogs", "household = {:household}", "", { household: sourceId });
@@ -162,7 +158,7 @@ function checkMove(app, sourceId, callerId, move) {
     moving = [];
     for (const id of move.dogs) {
       if (!byId[id]) {
-        throw fieldError(400, "A listed dog is not in this household.", "dogs", "validation_invalid_dogs");
+        throw fieldError("dogs", "validation_invalid_dogs", "A listed dog is not in this household.");
       }
       moving.push(byId[id]);
     }
@@ -180,7 +176,7 @@ function moveIn(txApp, sourceId, callerId, move) {
       user: callerId,
     });
     if (state.moving.length < state.held.length || others.length > 0) {
-      throw fieldError(400, "The household is not empty any more.", "deleteSource", "validation_not_empty");
+      throw fieldError("deleteSource", "validation_not_empty", "The household is not empty any more.");
     }
   }
   for (const dog of state.moving) {

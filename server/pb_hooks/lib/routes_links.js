@@ -1,8 +1,8 @@
 /// <reference path="../../pb_data/types.d.ts" />
 // Sitter links and the OAuth2 callback.
 
-const { fieldError, findById, inTransaction, jsonBody, membership, plain } = require(
-  `${__hooks}/lib/routes_common.js`,
+const { fieldError, findById, inTransaction, jsonBody, findMembership, plain } = require(
+  `${__hooks}/lib/common.js`,
 );
 
 const MAX_LINK_MS = 30 * 86400000;
@@ -20,22 +20,18 @@ function parseInstant(value) {
 function checkLink(app, userId, body) {
   const dog = findById(app, "dogs", body.dog);
   // One answer for a missing dog and a dog of another household.
-  if (!dog || !membership(app, dog.getString("household"), userId)) throw new NotFoundError("Dog not found.");
+  if (!dog || !findMembership(app, dog.getString("household"), userId))
+    throw new NotFoundError("Dog not found.");
   if (dog.getBool("archived")) {
-    throw fieldError(400, "Archived dogs cannot get sitter links.", "dog", "validation_archived");
+    throw fieldError("dog", "validation_archived", "Archived dogs cannot get sitter links.");
   }
   const expires = parseInstant(body.expires);
   const now = Date.now();
   if (!(expires > now && expires <= now + MAX_LINK_MS + CLOCK_SLACK_MS)) {
-    throw fieldError(
-      400,
-      "The expiry must lie within the next 30 days.",
-      "expires",
-      "validation_invalid_expiry",
-    );
+    throw fieldError("expires", "validation_invalid_expiry", "The expiry must lie within the next 30 days.");
   }
   if (typeof body.canCheck !== "boolean") {
-    throw fieldError(400, "canCheck must be true or false.", "canCheck", "validation_invalid_value");
+    throw fieldError("canCheck", "validation_invalid_value", "canCheck must be true or false.");
   }
   return { dog, expires };
 }

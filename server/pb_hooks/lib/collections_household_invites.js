@@ -1,4 +1,5 @@
-// Invite creation checks and the invite mail.
+// Server-side parts of the household invites: creation checks, the invite
+// mail and the purge of old invites.
 
 /// <reference path="../../pb_data/types.d.ts" />
 
@@ -12,7 +13,7 @@ function hasMemberWithEmail(app, householdId, email) {
     h: householdId,
   });
   for (let i = 0; i < members.length; i++) {
-    const user = c.findRecord(app, "users", members[i].getString("user"));
+    const user = c.findById(app, "users", members[i].getString("user"));
     if (user && c.normalizeEmail(user.email()) === email) return true;
   }
   return false;
@@ -23,7 +24,7 @@ function openInviteCount(app, householdId) {
     "household_invites",
     $dbx.exp("household = {:h} AND accepted_at = '' AND expires > {:now}", {
       h: householdId,
-      now: c.nowString(),
+      now: c.now(),
     }),
   );
 }
@@ -141,8 +142,8 @@ function inviteTexts(locale, v) {
 
 /** Mails the invitee; the caller catches and logs a failure. */
 function sendInviteMail(app, invite) {
-  const household = c.findRecord(app, "households", invite.getString("household"));
-  const inviter = c.findRecord(app, "users", invite.getString("invited_by"));
+  const household = c.findById(app, "households", invite.getString("household"));
+  const inviter = c.findById(app, "users", invite.getString("invited_by"));
   const locale = c.localeOf(inviter ? inviter.getString("locale") : "");
   const code = invite.getString("token");
 
@@ -181,4 +182,26 @@ function purgeOldInvites(app) {
   }
 }
 
-module.exports = { prepareInvite, sendInviteMail, purgeOldInvites, MAX_OPEN_INVITES };
+function onCreateRequest(e) {
+  prepareInvite(e);
+  e.next();
+}
+
+function onAfterCreateSuccess(e) {
+  e.next();
+  try {
+    sendInviteMail(e.app, e.record);
+  } catch (err) {
+    // The invite stands without the mail: the owner can still share the code.
+    e.app.logger().error("invite mail failed", "invite", e.record.id, "error", String(err));
+  }
+}
+
+module.exports = {
+  onCreateRequest,
+  onAfterCreateSuccess,
+  prepareInvite,
+  sendInviteMail,
+  purgeOldInvites,
+  MAX_OPEN_INVITES,
+};
