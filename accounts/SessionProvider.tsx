@@ -19,7 +19,7 @@ import { AppState } from "react-native";
 import { pb as appClient } from "@/foundation/backend";
 import { useI18n } from "@/foundation/i18n/I18nProvider";
 import type { Translator } from "@/foundation/i18n/translator";
-import { createDefaultRoutine, defaultRoutine } from "@/routine/defaultRoutine";
+import { createDefaultRoutine, defaultRoutine } from "@/routine/routine";
 
 import { useAuth } from "./AuthProvider";
 import type { AuthUser } from "./authStore";

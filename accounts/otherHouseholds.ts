@@ -4,7 +4,7 @@ import type PocketBase from "pocketbase";
 
 import { COLLECTIONS } from "@/foundation/backend";
 import { listOtherHouseholdsHealth, type HealthRecord } from "@/health/records";
-import type { RoutineItemRecord } from "@/routine/defaultRoutine";
+import type { RoutineItemRecord } from "@/routine/routine";
 
 import type { DogRecord, HouseholdRecord } from "./dogs";
 import type { MembershipRecord } from "./households";

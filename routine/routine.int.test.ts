@@ -4,7 +4,7 @@ import { createTranslator } from "@/foundation/i18n/translator";
 import { cs } from "@/foundation/i18n/cs";
 import { createUser, type TestUser } from "@/test/harness/env";
 
-import { createDefaultRoutine, defaultRoutine, type RoutineItemRecord } from "./defaultRoutine";
+import { createDefaultRoutine, defaultRoutine, type RoutineItemRecord } from "./routine";
 
 // The translator module also reads the device's languages, which plain node lacks.
 jest.mock("expo-localization", () => ({ getLocales: () => [], useLocales: () => [] }));
