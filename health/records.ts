@@ -1,8 +1,10 @@
-// Health records as read from the server: one household's, and those of the
-// user's other households for the reminder planner.
+// Health records on the server: one household's, those of the user's other
+// households for the reminder planner, saves and the realtime feed.
 import type PocketBase from "pocketbase";
 
 import { COLLECTIONS, HEALTH_TYPES } from "@/foundation/backend";
+
+import { healthFields, healthPayload, type HealthDraft } from "./rules";
 
 export type HealthType = (typeof HEALTH_TYPES)[number];
 
@@ -50,4 +52,53 @@ export function listOtherHouseholdsHealth(
     ),
     sort: HEALTH_SORT,
   });
+}
+
+export function getHealth(pb: PocketBase, id: string): Promise<HealthRecord> {
+  return pb.collection(COLLECTIONS.healthRecords).getOne<HealthRecord>(id);
+}
+
+export function createHealth(pb: PocketBase, draft: HealthDraft): Promise<HealthRecord> {
+  return pb.collection(COLLECTIONS.healthRecords).create<HealthRecord>(healthPayload(draft));
+}
+
+/** Sends only the changeable fields, so the dog and type stay as created. */
+export function updateHealth(pb: PocketBase, id: string, draft: HealthDraft): Promise<HealthRecord> {
+  return pb.collection(COLLECTIONS.healthRecords).update<HealthRecord>(id, healthFields(draft));
+}
+
+export async function deleteHealth(pb: PocketBase, id: string): Promise<void> {
+  await pb.collection(COLLECTIONS.healthRecords).delete(id);
+}
+
+export type HealthAction = "create" | "update" | "delete";
+
+export type HealthListener = (action: HealthAction, record: HealthRecord) => void;
+
+/** Every change of the household's records; resolves to the function that ends it. */
+export function subscribeHealth(
+  pb: PocketBase,
+  household: string,
+  callback: HealthListener,
+): Promise<() => Promise<void>> {
+  return pb
+    .collection(COLLECTIONS.healthRecords)
+    .subscribe<HealthRecord>("*", (event) => callback(event.action as HealthAction, event.record), {
+      filter: pb.filter("dog.household = {:household}", { household }),
+    });
+}
+
+/**
+ * The list after one change: any copy of the record goes, and unless it was
+ * deleted the record comes back at the end. A record that arrives twice, from a
+ * save's answer and from its own realtime event, is therefore held once.
+ */
+export function applyHealthEvent(
+  list: readonly HealthRecord[],
+  action: HealthAction,
+  record: Pick<HealthRecord, "id"> & Partial<HealthRecord>,
+): HealthRecord[] {
+  const rest = list.filter((r) => r.id !== record.id);
+  if (action !== "delete") rest.push(record as HealthRecord);
+  return rest;
 }
