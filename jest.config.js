@@ -4,6 +4,7 @@ const fakes = {
   "^expo-secure-store$": "<rootDir>/test/fakes/secureStore.ts",
   "^expo-file-system$": "<rootDir>/test/fakes/fileSystem.ts",
   "^@react-native-community/datetimepicker$": "<rootDir>/test/fakes/dateTimePicker.tsx",
+  "^expo-notifications$": "<rootDir>/test/fakes/expoNotifications.ts",
 };
 // Native-only modules that plain-node tests reach through the app's modules.
 const nodeFakes = {
