@@ -55,8 +55,22 @@ export function compareRecords(a: HealthRecord, b: HealthRecord): number {
   return 0;
 }
 
+// Households repeat a few titles (a vaccine, a product) many times over, so
+// each distinct title is folded once. Bounded, as titles come from users.
+const FOLD_CACHE_MAX = 10000;
+const folds = new Map<string, string>();
+
 function seriesTitle(record: HealthRecord): string {
-  return record.type === "weight" ? "" : foldText(record.title ?? "");
+  if (record.type === "weight") return "";
+  const title = record.title ?? "";
+  if (title === "") return "";
+  let folded = folds.get(title);
+  if (folded === undefined) {
+    if (folds.size >= FOLD_CACHE_MAX) folds.clear();
+    folded = foldText(title);
+    folds.set(title, folded);
+  }
+  return folded;
 }
 
 export function sameSeries(a: HealthRecord, b: HealthRecord): boolean {
@@ -174,12 +188,19 @@ export function activeDues(
 ): HealthDue[] {
   const index = indexOf(records);
   const dues: { due: HealthDue; at: number }[] = [];
+  // Many records share a due day; each distinct day is read once.
+  const daysTo = new Map<string, number | null>();
   records.forEach((record, at) => {
     const next = (record.next_due ?? "").trim();
-    if (next === "" || !parseIsoDate(next)) return;
+    if (next === "") return;
     if (dogIds && !dogIds.has(record.dog)) return;
+    let days = daysTo.get(next);
+    if (days === undefined) {
+      days = parseIsoDate(next) ? daysBetween(today, next) : null;
+      daysTo.set(next, days);
+    }
+    if (days === null) return;
     if (supersededIn(index, record)) return;
-    const days = daysBetween(today, next);
     dues.push({ due: { record, due: next, days, overdue: days < 0 }, at });
   });
   dues.sort((a, b) => {
