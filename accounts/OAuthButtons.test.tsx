@@ -21,7 +21,7 @@ import {
   tEn as t,
   userRecord,
   type AppSetup,
-} from "./screens/testHarness";
+} from "@/test/render";
 
 jest.mock("expo-web-browser", () => require("../test/fakes/webBrowser"));
 jest.mock("expo-linking", () => require("../test/fakes/linking"));

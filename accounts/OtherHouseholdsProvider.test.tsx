@@ -1,23 +1,14 @@
 import { act, renderHook, waitFor } from "@testing-library/react-native";
-import type { ReactNode } from "react";
-import { AppState, type AppStateStatus } from "react-native";
 
 import { toIsoDate } from "@/foundation/dates";
-import { I18nProvider } from "@/foundation/i18n/I18nProvider";
-import { installHeldBackend, records, type HeldBackend } from "@/test/fakes/heldBackend";
-import { secureStoreFake } from "@/test/fakes/secureStore";
+import { records } from "@/test/fakes/heldBackend";
 
-import { AuthProvider } from "./AuthProvider";
-import { createAuthStore, type AuthStore } from "./authStore";
 import type { DogRecord, HouseholdRecord } from "./dogs";
 import type { MembershipRecord } from "./households";
-import {
-  OtherHouseholdsProvider,
-  useOtherHouseholds,
-  type OtherHouseholdsValue,
-} from "./OtherHouseholdsProvider";
-import { SessionProvider, useSession } from "./SessionProvider";
+import { useOtherHouseholds, type OtherHouseholdsValue } from "./OtherHouseholdsProvider";
+import { useSession } from "./SessionProvider";
 import { dogRecord } from "@/test/fixtures/records";
+import { setupProviderTest } from "@/test/providerTest";
 
 jest.mock("expo-web-browser", () => jest.requireActual("../test/fakes/webBrowser"));
 jest.mock("expo-linking", () => jest.requireActual("../test/fakes/linking"));
@@ -29,10 +20,6 @@ const LOGS = records("routine_log");
 const HEALTH = records("health_records");
 /** Only the other households' reads filter by the user's memberships. */
 const OTHERS = "?=";
-
-const b64 = (value: unknown) => Buffer.from(JSON.stringify(value)).toString("base64url");
-const TOKEN = `${b64({ alg: "HS256" })}.${b64({ id: "u1", exp: 4102444800 })}.sig`;
-const USER = { id: "u1", email: "jana@example.com", name: "Jana", verified: true, locale: "en" };
 
 const household = (id: string, name = `House ${id}`): HouseholdRecord => ({ id, name, owner: "u1" });
 const membership = (h: HouseholdRecord): MembershipRecord => ({
@@ -49,61 +36,23 @@ const H1 = household("h1");
 const H2 = household("h2");
 const H3 = household("h3");
 
-let backend: HeldBackend;
-let store: AuthStore;
-let appStateListeners: ((state: AppStateStatus) => void)[] = [];
-
-beforeEach(() => {
-  secureStoreFake.reset();
-  backend = installHeldBackend();
-  for (const path of [MEMBERS, DOGS, ITEMS, LOGS, HEALTH]) backend.hold("GET", path);
-  backend.server.on("POST", "/api/collections/users/auth-with-password", {
-    status: 200,
-    body: { token: TOKEN, record: USER },
-  });
-  store = createAuthStore({ pb: backend.client, restore: async () => undefined });
-  appStateListeners = [];
-  jest.spyOn(AppState, "addEventListener").mockImplementation((_type, listener) => {
-    const entry = listener as (state: AppStateStatus) => void;
-    appStateListeners.push(entry);
-    return { remove: () => (appStateListeners = appStateListeners.filter((l) => l !== entry)) };
-  });
+const env = setupProviderTest({
+  upTo: "otherHouseholds",
+  hold: [MEMBERS, DOGS, ITEMS, LOGS, HEALTH].map((path) => ["GET", path]),
 });
-
-afterEach(async () => {
-  await backend.uninstall();
-  jest.restoreAllMocks();
-});
-
-function wrapper({ children }: { children: ReactNode }) {
-  return (
-    <AuthProvider store={store}>
-      <I18nProvider>
-        <SessionProvider client={backend.client}>
-          <OtherHouseholdsProvider client={backend.client}>{children}</OtherHouseholdsProvider>
-        </SessionProvider>
-      </I18nProvider>
-    </AuthProvider>
-  );
-}
 
 function mount() {
-  return renderHook(() => ({ others: useOtherHouseholds(), session: useSession() }), { wrapper });
-}
-
-async function signIn() {
-  await act(async () => {
-    await store.init();
-    await store.signIn(USER.email, "secret-pw");
+  return renderHook(() => ({ others: useOtherHouseholds(), session: useSession() }), {
+    wrapper: env.wrapper,
   });
 }
 
 /** Brings the session to ready on the first membership's household. */
 async function sessionReady(memberships: MembershipRecord[]) {
-  await (await backend.next("GET", MEMBERS, "user =")).items(memberships);
+  await (await env.backend.next("GET", MEMBERS, "user =")).items(memberships);
   const id = memberships[0].household;
-  await (await backend.next("GET", DOGS, `household = "${id}"`)).items([]);
-  await (await backend.next("GET", MEMBERS, `household = "${id}"`)).items([]);
+  await (await env.backend.next("GET", DOGS, `household = "${id}"`)).items([]);
+  await (await env.backend.next("GET", MEMBERS, `household = "${id}"`)).items([]);
 }
 
 interface OthersAnswer {
@@ -114,18 +63,18 @@ interface OthersAnswer {
 }
 
 async function answerOthers({ dogs, items = [], logs = [], records: health = [] }: OthersAnswer) {
-  await (await backend.next("GET", DOGS, OTHERS)).items(dogs);
+  await (await env.backend.next("GET", DOGS, OTHERS)).items(dogs);
   if (dogs.length === 0) return;
-  const itemList = await backend.next("GET", ITEMS, OTHERS);
-  const logList = await backend.next("GET", LOGS, OTHERS);
-  const healthList = await backend.next("GET", HEALTH, OTHERS);
+  const itemList = await env.backend.next("GET", ITEMS, OTHERS);
+  const logList = await env.backend.next("GET", LOGS, OTHERS);
+  const healthList = await env.backend.next("GET", HEALTH, OTHERS);
   await itemList.items(items);
   await logList.items(logs);
   await healthList.items(health);
 }
 
 function othersRequests() {
-  return backend.server.requests.filter((r) => (r.query.get("filter") ?? "").includes(OTHERS));
+  return env.backend.server.requests.filter((r) => (r.query.get("filter") ?? "").includes(OTHERS));
 }
 
 const summary = (v: OtherHouseholdsValue) => ({
@@ -148,10 +97,10 @@ describe("useOtherHouseholds", () => {
   it("is idle while signed out and while the session loads", async () => {
     const { result } = mount();
     await act(async () => {
-      await store.init();
+      await env.store.init();
     });
     expect(result.current.others.status).toBe("idle");
-    await signIn();
+    await env.signIn();
     expect(result.current.session.status).toBe("loading");
     expect(result.current.others).toMatchObject({ status: "idle", date: "", dogs: [] });
   });
@@ -160,7 +109,7 @@ describe("useOtherHouseholds", () => {
 describe("loading", () => {
   it("is ready with empty lists and no request when the user has only the active household", async () => {
     const { result } = mount();
-    await signIn();
+    await env.signIn();
     await sessionReady([membership(H1)]);
     await waitFor(() => expect(result.current.others.status).toBe("ready"));
     expect(summary(result.current.others)).toEqual({
@@ -177,21 +126,23 @@ describe("loading", () => {
 
   it("loads the other households' dogs, items, today's ticks and records", async () => {
     const { result } = mount();
-    await signIn();
+    await env.signIn();
     await sessionReady([membership(H1), membership(H2), membership(H3)]);
     expect(result.current.others.status).toBe("loading");
 
     const today = toIsoDate(new Date());
-    const dogsRequest = await backend.next("GET", DOGS, OTHERS);
+    const dogsRequest = await env.backend.next("GET", DOGS, OTHERS);
     expect(dogsRequest.query.get("filter")).toBe(
       'household.household_members_via_household.user ?= "u1" && household != "h1" && archived = false',
     );
     await dogsRequest.items([dog("d2", "h2", "Alma"), dog("d3", "h3", "Rex")]);
-    const logs = await backend.next("GET", LOGS, OTHERS);
+    const logs = await env.backend.next("GET", LOGS, OTHERS);
     expect(logs.query.get("filter")).toContain(`date = "${today}"`);
     await logs.items([{ id: "l1", dog: "d2", date: today }]);
-    await (await backend.next("GET", ITEMS, OTHERS)).items([{ id: "i1", dog: "d2", sort: 10, time: "" }]);
-    await (await backend.next("GET", HEALTH, OTHERS)).items([{ id: "r1", dog: "d3", date: "2026-01-01" }]);
+    await (await env.backend.next("GET", ITEMS, OTHERS)).items([{ id: "i1", dog: "d2", sort: 10, time: "" }]);
+    await (
+      await env.backend.next("GET", HEALTH, OTHERS)
+    ).items([{ id: "r1", dog: "d3", date: "2026-01-01" }]);
 
     expect(summary(result.current.others)).toEqual({
       status: "ready",
@@ -207,7 +158,7 @@ describe("loading", () => {
 
   it("asks only for dogs when the other households have none", async () => {
     const { result } = mount();
-    await signIn();
+    await env.signIn();
     await sessionReady([membership(H1), membership(H2)]);
     await answerOthers({ dogs: [] });
     expect(summary(result.current.others)).toMatchObject({ status: "ready", households: ["h2"], dogs: [] });
@@ -218,9 +169,9 @@ describe("loading", () => {
 describe("failures", () => {
   it("does not claim to be ready when the first load fails, and a later load succeeds", async () => {
     const { result } = mount();
-    await signIn();
+    await env.signIn();
     await sessionReady([membership(H1), membership(H2)]);
-    await (await backend.next("GET", DOGS, OTHERS)).fail(0);
+    await (await env.backend.next("GET", DOGS, OTHERS)).fail(0);
     expect(summary(result.current.others)).toEqual({
       status: "error",
       households: [],
@@ -230,8 +181,8 @@ describe("failures", () => {
       records: 0,
     });
 
-    act(() => appStateListeners.forEach((l) => l("active")));
-    await waitFor(() => expect(backend.open(DOGS)).toHaveLength(1));
+    env.foreground();
+    await waitFor(() => expect(env.backend.open(DOGS)).toHaveLength(1));
     // The session's foreground refresh runs too; only the other households' reads matter here.
     await answerOthers({ dogs: [dog("d2", "h2", "Alma")] });
     expect(result.current.others).toMatchObject({ status: "ready" });
@@ -240,7 +191,7 @@ describe("failures", () => {
 
   it("keeps the previous data when a reload fails", async () => {
     const { result } = mount();
-    await signIn();
+    await env.signIn();
     await sessionReady([membership(H1), membership(H2)]);
     await answerOthers({
       dogs: [dog("d2", "h2", "Alma")],
@@ -249,10 +200,10 @@ describe("failures", () => {
 
     act(() => result.current.others.reload());
     expect(result.current.others.status).toBe("ready");
-    await (await backend.next("GET", DOGS, OTHERS)).items([dog("d2", "h2", "Alma")]);
-    await (await backend.next("GET", ITEMS, OTHERS)).fail(500);
-    await (await backend.next("GET", LOGS, OTHERS)).items([]);
-    await (await backend.next("GET", HEALTH, OTHERS)).items([]);
+    await (await env.backend.next("GET", DOGS, OTHERS)).items([dog("d2", "h2", "Alma")]);
+    await (await env.backend.next("GET", ITEMS, OTHERS)).fail(500);
+    await (await env.backend.next("GET", LOGS, OTHERS)).items([]);
+    await (await env.backend.next("GET", HEALTH, OTHERS)).items([]);
     expect(summary(result.current.others)).toMatchObject({ status: "ready", dogs: ["d2"], items: 1 });
   });
 });
@@ -260,11 +211,11 @@ describe("failures", () => {
 describe("answers of an old load", () => {
   it("drops a slow answer once a newer load has started", async () => {
     const { result } = mount();
-    await signIn();
+    await env.signIn();
     await sessionReady([membership(H1), membership(H2)]);
-    const slow = await backend.next("GET", DOGS, OTHERS);
+    const slow = await env.backend.next("GET", DOGS, OTHERS);
     act(() => result.current.others.reload());
-    await waitFor(() => expect(backend.open(DOGS)).toHaveLength(2));
+    await waitFor(() => expect(env.backend.open(DOGS)).toHaveLength(2));
     await answerOthers({ dogs: [dog("new", "h2", "New")] });
     expect(result.current.others.dogs.map((d) => d.id)).toEqual(["new"]);
 
@@ -275,14 +226,14 @@ describe("answers of an old load", () => {
 
   it("drops a load that was in flight across a sign-out and sign-in of the same user", async () => {
     const { result } = mount();
-    await signIn();
+    await env.signIn();
     await sessionReady([membership(H1), membership(H2)]);
-    const before = await backend.next("GET", DOGS, OTHERS);
-    act(() => store.signOut());
+    const before = await env.backend.next("GET", DOGS, OTHERS);
+    act(() => env.store.signOut());
     expect(result.current.others.status).toBe("idle");
-    await signIn();
+    await env.signIn();
     await sessionReady([membership(H1), membership(H2)]);
-    await waitFor(() => expect(backend.open(DOGS).filter((r) => r !== before)).toHaveLength(1));
+    await waitFor(() => expect(env.backend.open(DOGS).filter((r) => r !== before)).toHaveLength(1));
     expect(result.current.others.status).toBe("loading");
 
     await before.items([]);
@@ -293,7 +244,7 @@ describe("answers of an old load", () => {
 
   it("loads anew under a new scope when another household is renamed", async () => {
     const { result } = mount();
-    await signIn();
+    await env.signIn();
     await sessionReady([membership(H1), membership(H2)]);
     await answerOthers({ dogs: [] });
     expect(result.current.others.status).toBe("ready");

@@ -1,18 +1,15 @@
 import { act, render, renderHook, screen, waitFor } from "@testing-library/react-native";
-import type { ReactNode } from "react";
-import { AppState, Text, type AppStateStatus } from "react-native";
+import { Text } from "react-native";
 
-import { I18nProvider } from "@/foundation/i18n/I18nProvider";
-import { installHeldBackend, page, records, type HeldBackend } from "@/test/fakes/heldBackend";
+import { page, records } from "@/test/fakes/heldBackend";
 import { secureStoreFake } from "@/test/fakes/secureStore";
 
-import { AuthProvider } from "./AuthProvider";
-import { createAuthStore, type AuthStore } from "./authStore";
 import type { DogRecord, HouseholdRecord } from "./dogs";
 import type { MembershipRecord } from "./households";
 import { activeHouseholdKey } from "./session";
-import { SessionProvider, useSession, type SessionValue } from "./SessionProvider";
+import { useSession, type SessionValue } from "./SessionProvider";
 import { dogRecord } from "@/test/fixtures/records";
+import { setupProviderTest } from "@/test/providerTest";
 
 jest.mock("expo-web-browser", () => jest.requireActual("../test/fakes/webBrowser"));
 jest.mock("expo-linking", () => jest.requireActual("../test/fakes/linking"));
@@ -21,10 +18,6 @@ const MEMBERS = records("household_members");
 const DOGS = records("dogs");
 const HOUSEHOLDS = records("households");
 const ITEMS = records("routine_items");
-
-const b64 = (value: unknown) => Buffer.from(JSON.stringify(value)).toString("base64url");
-const TOKEN = `${b64({ alg: "HS256" })}.${b64({ id: "u1", exp: 4102444800 })}.sig`;
-const USER = { id: "u1", email: "jana@example.com", name: "Jana", verified: true, locale: "en" };
 
 const household = (id: string, name = `House ${id}`): HouseholdRecord => ({ id, name, owner: "u1" });
 const membership = (h: HouseholdRecord, role: "owner" | "member" = "owner"): MembershipRecord => ({
@@ -50,58 +43,16 @@ const H1 = household("h1");
 const H2 = household("h2");
 const H3 = household("h3");
 
-let backend: HeldBackend;
-let store: AuthStore;
-let appStateListeners: ((state: AppStateStatus) => void)[] = [];
-
-beforeEach(() => {
-  secureStoreFake.reset();
-  backend = installHeldBackend();
-  for (const path of [MEMBERS, DOGS, HOUSEHOLDS, ITEMS]) {
-    backend.hold("GET", path);
-    backend.hold("POST", path);
-  }
-  backend.server.on("POST", "/api/collections/users/auth-with-password", {
-    status: 200,
-    body: { token: TOKEN, record: USER },
-  });
-  store = createAuthStore({ pb: backend.client, restore: async () => undefined });
-  appStateListeners = [];
-  jest.spyOn(AppState, "addEventListener").mockImplementation((_type, listener) => {
-    const entry = listener as (state: AppStateStatus) => void;
-    appStateListeners.push(entry);
-    return { remove: () => (appStateListeners = appStateListeners.filter((l) => l !== entry)) };
-  });
+const env = setupProviderTest({
+  upTo: "session",
+  hold: [MEMBERS, DOGS, HOUSEHOLDS, ITEMS].flatMap((path) => [
+    ["GET", path],
+    ["POST", path],
+  ]),
 });
-
-afterEach(async () => {
-  await backend.uninstall();
-  jest.restoreAllMocks();
-});
-
-function wrapper({ children }: { children: ReactNode }) {
-  return (
-    <AuthProvider store={store}>
-      <I18nProvider>
-        <SessionProvider client={backend.client}>{children}</SessionProvider>
-      </I18nProvider>
-    </AuthProvider>
-  );
-}
 
 function mount() {
-  return renderHook(() => useSession(), { wrapper });
-}
-
-async function signIn() {
-  await act(async () => {
-    await store.init();
-    await store.signIn(USER.email, "secret-pw");
-  });
-}
-
-function signOut() {
-  act(() => store.signOut());
+  return renderHook(() => useSession(), { wrapper: env.wrapper });
 }
 
 /** Answers one full load: the memberships, then the household's dogs and members. */
@@ -110,14 +61,14 @@ async function answerLoad(
   dogs: DogRecord[] = [],
   members: MembershipRecord[] = [],
 ) {
-  await (await backend.next("GET", MEMBERS, "user =")).items(memberships);
+  await (await env.backend.next("GET", MEMBERS, "user =")).items(memberships);
   const id = memberships[0]?.household;
   await answerLists(id, dogs, members);
 }
 
 async function answerLists(householdId: string, dogs: DogRecord[] = [], members: MembershipRecord[] = []) {
-  const dogList = await backend.next("GET", DOGS, householdId);
-  const memberList = await backend.next("GET", MEMBERS, `household = "${householdId}"`);
+  const dogList = await env.backend.next("GET", DOGS, householdId);
+  const memberList = await env.backend.next("GET", MEMBERS, `household = "${householdId}"`);
   await dogList.items(dogs);
   await memberList.items(members);
 }
@@ -137,7 +88,7 @@ describe("useSession", () => {
   it("is idle and empty while signed out", async () => {
     const { result } = mount();
     await act(async () => {
-      await store.init();
+      await env.store.init();
     });
     expect(result.current).toMatchObject({
       status: "idle",
@@ -156,10 +107,12 @@ describe("full load", () => {
   it("loads the stored household with its dogs split by the archived flag, members and role", async () => {
     secureStoreFake.seed(activeHouseholdKey("u1"), "h2");
     const { result } = mount();
-    await signIn();
+    await env.signIn();
     expect(result.current.status).toBe("loading");
 
-    await (await backend.next("GET", MEMBERS, "user =")).items([membership(H1), membership(H2, "member")]);
+    await (
+      await env.backend.next("GET", MEMBERS, "user =")
+    ).items([membership(H1), membership(H2, "member")]);
     await answerLists(
       "h2",
       [dog("d1", "h2", "Alma"), dog("d2", "h2", "Rex", true)],
@@ -177,9 +130,9 @@ describe("full load", () => {
   it("falls back to the first readable household, leaving the stored choice as it was", async () => {
     secureStoreFake.seed(activeHouseholdKey("u1"), "gone");
     const { result } = mount();
-    await signIn();
+    await env.signIn();
     const unreadable: MembershipRecord = { ...membership(H3), expand: {} };
-    await (await backend.next("GET", MEMBERS, "user =")).items([unreadable, membership(H1)]);
+    await (await env.backend.next("GET", MEMBERS, "user =")).items([unreadable, membership(H1)]);
     await answerLists("h1", [dog("d9", "h1", "Rex", true)]);
     expect(result.current).toMatchObject({ status: "ready", step: "dog", role: "owner" });
     expect(result.current.household?.id).toBe("h1");
@@ -188,51 +141,51 @@ describe("full load", () => {
 
   it("shows an error when no household can be picked or a list fails, and a reload retries", async () => {
     const { result } = mount();
-    await signIn();
-    await (await backend.next("GET", MEMBERS, "user =")).items([{ ...membership(H1), expand: {} }]);
+    await env.signIn();
+    await (await env.backend.next("GET", MEMBERS, "user =")).items([{ ...membership(H1), expand: {} }]);
     expect(result.current.status).toBe("error");
 
     act(() => result.current.reload());
     expect(result.current.status).toBe("loading");
-    await (await backend.next("GET", MEMBERS, "user =")).items([membership(H1)]);
-    await (await backend.next("GET", DOGS, "h1")).fail(0);
-    await (await backend.next("GET", MEMBERS, 'household = "h1"')).items([]);
+    await (await env.backend.next("GET", MEMBERS, "user =")).items([membership(H1)]);
+    await (await env.backend.next("GET", DOGS, "h1")).fail(0);
+    await (await env.backend.next("GET", MEMBERS, 'household = "h1"')).items([]);
     expect(result.current.status).toBe("error");
   });
 
   it("creates one first household, also when a reload comes while it is being created", async () => {
     const { result } = mount();
-    await signIn();
-    await (await backend.next("GET", MEMBERS, "user =")).items([]);
+    await env.signIn();
+    await (await env.backend.next("GET", MEMBERS, "user =")).items([]);
     // The creation first looks for a household of the user.
-    await (await backend.next("GET", MEMBERS, "user =")).items([]);
-    const creation = await backend.next("POST", HOUSEHOLDS);
+    await (await env.backend.next("GET", MEMBERS, "user =")).items([]);
+    const creation = await env.backend.next("POST", HOUSEHOLDS);
     expect(creation.body).toEqual({ name: "Jana's household", owner: "u1" });
 
     act(() => result.current.reload());
-    await (await backend.next("GET", MEMBERS, "user =")).items([]);
+    await (await env.backend.next("GET", MEMBERS, "user =")).items([]);
     await creation.reply({ status: 200, body: H1 });
     // The owner membership was made by the server with the household.
-    await (await backend.next("GET", MEMBERS, "household =")).items([membership(H1)]);
-    await (await backend.next("GET", MEMBERS, "user =")).items([membership(H1)]);
+    await (await env.backend.next("GET", MEMBERS, "household =")).items([membership(H1)]);
+    await (await env.backend.next("GET", MEMBERS, "user =")).items([membership(H1)]);
     await answerLists("h1");
 
     expect(result.current).toMatchObject({ status: "ready", step: "dog" });
     expect(result.current.household?.id).toBe("h1");
-    expect(backend.server.requestsTo(HOUSEHOLDS, "POST")).toHaveLength(1);
-    expect(backend.server.requestsTo(MEMBERS, "POST")).toHaveLength(0);
+    expect(env.backend.server.requestsTo(HOUSEHOLDS, "POST")).toHaveLength(1);
+    expect(env.backend.server.requestsTo(MEMBERS, "POST")).toHaveLength(0);
   });
 });
 
 describe("answers of an old scope", () => {
   it("drops the answer of a load that a reload replaced", async () => {
     const { result } = mount();
-    await signIn();
-    await (await backend.next("GET", MEMBERS, "user =")).items([membership(H1)]);
-    const oldDogs = await backend.next("GET", DOGS, "h1");
-    const oldMembers = await backend.next("GET", MEMBERS, 'household = "h1"');
+    await env.signIn();
+    await (await env.backend.next("GET", MEMBERS, "user =")).items([membership(H1)]);
+    const oldDogs = await env.backend.next("GET", DOGS, "h1");
+    const oldMembers = await env.backend.next("GET", MEMBERS, 'household = "h1"');
     act(() => result.current.reload());
-    const second = await backend.next("GET", MEMBERS, "user =");
+    const second = await env.backend.next("GET", MEMBERS, "user =");
 
     await oldDogs.items([dog("old", "h1", "Old")]);
     await oldMembers.items([]);
@@ -245,26 +198,26 @@ describe("answers of an old scope", () => {
 
   it("sends nothing more for a load whose scope was left", async () => {
     const { result } = mount();
-    await signIn();
-    const first = await backend.next("GET", MEMBERS, "user =");
+    await env.signIn();
+    const first = await env.backend.next("GET", MEMBERS, "user =");
     act(() => result.current.reload());
-    await waitFor(() => expect(backend.open(MEMBERS)).toHaveLength(2));
+    await waitFor(() => expect(env.backend.open(MEMBERS)).toHaveLength(2));
     await first.items([membership(H1)]);
-    expect(backend.server.requestsTo(DOGS)).toHaveLength(0);
+    expect(env.backend.server.requestsTo(DOGS)).toHaveLength(0);
     expect(result.current.status).toBe("loading");
   });
 
   it("drops a load that was in flight across a sign-out, also when the same user signs in again", async () => {
     const { result } = mount();
-    await signIn();
-    await (await backend.next("GET", MEMBERS, "user =")).items([membership(H1)]);
-    const oldDogs = await backend.next("GET", DOGS, "h1");
-    const oldMembers = await backend.next("GET", MEMBERS, 'household = "h1"');
-    signOut();
+    await env.signIn();
+    await (await env.backend.next("GET", MEMBERS, "user =")).items([membership(H1)]);
+    const oldDogs = await env.backend.next("GET", DOGS, "h1");
+    const oldMembers = await env.backend.next("GET", MEMBERS, 'household = "h1"');
+    env.signOut();
     expect(result.current.status).toBe("idle");
-    await signIn();
+    await env.signIn();
     expect(result.current.status).toBe("loading");
-    const after = await backend.next("GET", MEMBERS, "user =");
+    const after = await env.backend.next("GET", MEMBERS, "user =");
 
     await oldDogs.items([dog("stale", "h1", "Stale")]);
     await oldMembers.items([]);
@@ -277,34 +230,34 @@ describe("answers of an old scope", () => {
 
   it("does not show the last sign-in's snapshot after signing in again", async () => {
     const { result } = mount();
-    await signIn();
+    await env.signIn();
     await answerLoad([membership(H1)], [dog("d1", "h1", "Rex")]);
     expect(result.current.status).toBe("ready");
-    signOut();
-    await signIn();
+    env.signOut();
+    await env.signIn();
     expect(shown(result.current)).toEqual({ status: "loading", household: null, dogs: [] });
   });
 
   it("drops a switch's answer once another switch has moved the target", async () => {
     const { result } = mount();
-    await signIn();
+    await env.signIn();
     await answerLoad([membership(H1), membership(H2), membership(H3)]);
 
     let firstSwitch!: Promise<void>;
     act(() => {
       firstSwitch = result.current.switchHousehold("h2");
     });
-    const toH2 = await backend.next("GET", MEMBERS, "user =");
+    const toH2 = await env.backend.next("GET", MEMBERS, "user =");
     await toH2.items([membership(H1), membership(H2), membership(H3)]);
-    const h2Dogs = await backend.next("GET", DOGS, "h2");
-    const h2Members = await backend.next("GET", MEMBERS, 'household = "h2"');
+    const h2Dogs = await env.backend.next("GET", DOGS, "h2");
+    const h2Members = await env.backend.next("GET", MEMBERS, 'household = "h2"');
 
     let secondSwitch!: Promise<void>;
     act(() => {
       secondSwitch = result.current.switchHousehold("h3");
     });
     await (
-      await backend.next("GET", MEMBERS, "user =")
+      await env.backend.next("GET", MEMBERS, "user =")
     ).items([membership(H1), membership(H2), membership(H3)]);
     await answerLists("h3", [dog("d3", "h3", "Three")]);
     await act(() => secondSwitch);
@@ -319,16 +272,16 @@ describe("answers of an old scope", () => {
 
   it("drops a refresh that a reload overtook", async () => {
     const { result } = mount();
-    await signIn();
+    await env.signIn();
     await answerLoad([membership(H1)], [dog("d1", "h1", "Rex")]);
 
     let refreshing!: Promise<void>;
     act(() => {
       refreshing = result.current.refresh();
     });
-    const stale = await backend.next("GET", MEMBERS, "user =");
+    const stale = await env.backend.next("GET", MEMBERS, "user =");
     act(() => result.current.reload());
-    await waitFor(() => expect(backend.open(MEMBERS)).toHaveLength(2));
+    await waitFor(() => expect(env.backend.open(MEMBERS)).toHaveLength(2));
     await answerLoad([membership(H1)], [dog("d2", "h1", "New")]);
 
     await stale.items([membership(H1)]);
@@ -341,7 +294,7 @@ describe("answers of an old scope", () => {
 describe("switch and refresh", () => {
   it("keeps the shown household when a switch fails, but the stored choice names the new one", async () => {
     const { result } = mount();
-    await signIn();
+    await env.signIn();
     await answerLoad([membership(H1), membership(H2)], [dog("d1", "h1", "Rex")]);
 
     let outcome!: Promise<unknown>;
@@ -351,27 +304,27 @@ describe("switch and refresh", () => {
         (error: unknown) => error,
       );
     });
-    await (await backend.next("GET", MEMBERS, "user =")).fail(0);
+    await (await env.backend.next("GET", MEMBERS, "user =")).fail(0);
     expect(await outcome).toMatchObject({ status: 0 });
     expect(shown(result.current)).toEqual({ status: "ready", household: "h1", dogs: ["Rex"] });
     expect(secureStoreFake.peek(activeHouseholdKey("u1"))).toBe("h2");
 
     // The target went back, so a foreground refresh still re-reads h1.
-    act(() => appStateListeners.forEach((l) => l("active")));
-    await (await backend.next("GET", MEMBERS, "user =")).items([membership(H1), membership(H2)]);
+    env.foreground();
+    await (await env.backend.next("GET", MEMBERS, "user =")).items([membership(H1), membership(H2)]);
     await answerLists("h1", [dog("d5", "h1", "Ada"), dog("d1", "h1", "Rex")]);
     expect(result.current.dogs.map((d) => d.name)).toEqual(["Ada", "Rex"]);
   });
 
   it("reloads from scratch when the refreshed household is no longer the user's", async () => {
     const { result } = mount();
-    await signIn();
+    await env.signIn();
     await answerLoad([membership(H1), membership(H2)]);
     let refreshing!: Promise<void>;
     act(() => {
       refreshing = result.current.refresh();
     });
-    await (await backend.next("GET", MEMBERS, "user =")).items([membership(H2)]);
+    await (await env.backend.next("GET", MEMBERS, "user =")).items([membership(H2)]);
     await act(() => refreshing);
     expect(result.current.status).toBe("loading");
     await answerLoad([membership(H2)]);
@@ -380,13 +333,13 @@ describe("switch and refresh", () => {
 
   it("swallows a failed refresh", async () => {
     const { result } = mount();
-    await signIn();
+    await env.signIn();
     await answerLoad([membership(H1)], [dog("d1", "h1", "Rex")]);
     let refreshing!: Promise<void>;
     act(() => {
       refreshing = result.current.refresh();
     });
-    await (await backend.next("GET", MEMBERS, "user =")).fail(500);
+    await (await env.backend.next("GET", MEMBERS, "user =")).fail(500);
     await expect(act(() => refreshing)).resolves.toBeUndefined();
     expect(shown(result.current)).toEqual({ status: "ready", household: "h1", dogs: ["Rex"] });
   });
@@ -395,7 +348,7 @@ describe("switch and refresh", () => {
 describe("addDog and applyDog", () => {
   it("creates the dog with its default routine, ignoring a failed routine, and moves the step to done", async () => {
     const { result } = mount();
-    await signIn();
+    await env.signIn();
     await answerLoad([membership(H1)]);
     expect(result.current.step).toBe("dog");
 
@@ -403,10 +356,10 @@ describe("addDog and applyDog", () => {
     act(() => {
       adding = result.current.addDog({ name: " Rex ", breed: "", birthDate: "", sex: null });
     });
-    const create = await backend.next("POST", DOGS);
+    const create = await env.backend.next("POST", DOGS);
     expect(create.body).toMatchObject({ household: "h1", name: "Rex", archived: false });
     await create.reply({ status: 200, body: dog("d1", "h1", "Rex") });
-    const firstItem = await backend.next("POST", ITEMS);
+    const firstItem = await env.backend.next("POST", ITEMS);
     expect(firstItem.body).toMatchObject({ dog: "d1", sort: 10 });
     await firstItem.reply({ status: 400, body: { status: 400, message: "Failed.", data: {} } });
 
@@ -418,7 +371,7 @@ describe("addDog and applyDog", () => {
 
   it("rejects without a loaded household", async () => {
     const { result } = mount();
-    await signIn();
+    await env.signIn();
     await expect(result.current.addDog({ name: "Rex", breed: "", birthDate: "", sex: null })).rejects.toThrow(
       "household not loaded",
     );
@@ -426,7 +379,7 @@ describe("addDog and applyDog", () => {
 
   it("sorts an applied dog in, moves an archived one, and ignores dogs of other households or a past scope", async () => {
     const { result } = mount();
-    await signIn();
+    await env.signIn();
     await answerLoad([membership(H1)], [dog("d1", "h1", "Bára"), dog("d2", "h1", "Cyril")]);
 
     act(() => result.current.applyDog(dog("d3", "h1", "Áda")));
@@ -450,8 +403,8 @@ describe("SessionProvider", () => {
       const { status, household } = useSession();
       return <Text>{`${status}:${household?.name ?? "-"}`}</Text>;
     }
-    render(<Probe />, { wrapper });
-    await signIn();
+    render(<Probe />, { wrapper: env.wrapper });
+    await env.signIn();
     await answerLoad([membership(H1)]);
     expect(await screen.findByText("ready:House h1")).toBeTruthy();
   });
@@ -460,16 +413,16 @@ describe("SessionProvider", () => {
 // The request shape of one full load, for readers of the fake above.
 test("a full load asks for the memberships with their household, then the dogs and members", async () => {
   mount();
-  await signIn();
-  const list = await backend.next("GET", MEMBERS, "user =");
+  await env.signIn();
+  const list = await env.backend.next("GET", MEMBERS, "user =");
   expect(Object.fromEntries(list.query)).toMatchObject({
     filter: 'user = "u1"',
     expand: "household",
     sort: "created",
   });
   await list.items([membership(H1)]);
-  const dogs = await backend.next("GET", DOGS, "h1");
-  const members = await backend.next("GET", MEMBERS, "household =");
+  const dogs = await env.backend.next("GET", DOGS, "h1");
+  const members = await env.backend.next("GET", MEMBERS, "household =");
   expect(dogs.query.get("sort")).toBe("name");
   expect(members.query.get("expand")).toBe("user");
   await dogs.reply({ status: 200, body: page([]) });

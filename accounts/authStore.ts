@@ -6,7 +6,7 @@ import type PocketBase from "pocketbase";
 import type { RecordModel } from "pocketbase";
 
 import { COLLECTIONS, pb as appClient, restoreAuth } from "@/foundation/backend";
-import { AppError, errorKey, type ErrorContext } from "@/foundation/errors";
+import { AppError, errorKey, statusOf, type ErrorContext } from "@/foundation/errors";
 import { deleteItem, getItem, setItem } from "@/foundation/storage";
 
 import { deleteAccount as sendDeleteAccount } from "./deleteAccount";
@@ -132,12 +132,6 @@ interface AuthAnswer {
 
 /** An answer of status 2xx that lacks what the app needs; maps to the context's generic key. */
 const UNEXPECTED_ANSWER = { status: 200, response: {} };
-
-function statusOf(failure: unknown): number {
-  if (failure === null || typeof failure !== "object") return 0;
-  const status = (failure as { status?: unknown }).status;
-  return typeof status === "number" ? status : 0;
-}
 
 function memoryStorage(): KeyValueStorage {
   const table = new Map<string, string>();

@@ -3,7 +3,7 @@
 
 import type PocketBase from "pocketbase";
 
-import { AppError } from "@/foundation/errors";
+import { AppError, transportErrorKey } from "@/foundation/errors";
 
 import { ACCOUNT_DELETE_PATH, deleteAccountBody, type DeleteAccountBody } from "./serverRoutes";
 
@@ -16,12 +16,9 @@ function fieldData(failure: Record<string, unknown>): Record<string, unknown> {
 }
 
 export function deleteErrorKey(failure: unknown): string {
-  if (failure === null || typeof failure !== "object") return "errors.network";
-  const f = failure as Record<string, unknown>;
-  const status = typeof f.status === "number" ? f.status : 0;
-  if (status === 0) return "errors.network";
-  if (status === 429) return "errors.tooManyRequests";
-  const data = fieldData(f);
+  const transport = transportErrorKey(failure);
+  if (transport) return transport;
+  const data = fieldData(failure as Record<string, unknown>);
   if (data.password != null) return "deleteAccount.wrongPassword";
   if (data.confirm != null) return "deleteAccount.wrongConfirm";
   return "errors.generic";

@@ -8,6 +8,7 @@ import { ClientResponseError } from "pocketbase";
 import { COLLECTIONS } from "@/foundation/backend";
 import { WEB_URL } from "@/foundation/config";
 import { parsePbDateTime } from "@/foundation/dates";
+import { statusOf, transportErrorKey } from "@/foundation/errors";
 
 import type { UserRecord } from "./authStore";
 import { ensureHousehold, type DogRecord, type HouseholdRecord } from "./dogs";
@@ -281,11 +282,6 @@ export async function moveDogs(pb: PocketBase, sourceId: string, body: MoveDogsB
 
 // ---------------------------------------------------------------- error keys
 
-function statusOf(error: unknown): number {
-  const status = (error as { status?: unknown } | null | undefined)?.status;
-  return typeof status === "number" && Number.isFinite(status) ? status : 0;
-}
-
 function messageOf(error: unknown): string {
   const response = (error as { response?: unknown } | null | undefined)?.response;
   const message = (response as { message?: unknown } | null | undefined)?.message;
@@ -293,9 +289,9 @@ function messageOf(error: unknown): string {
 }
 
 export function householdErrorKey(error?: unknown): string {
+  const transport = transportErrorKey(error);
+  if (transport) return transport;
   const status = statusOf(error);
-  if (status === 0) return "errors.network";
-  if (status === 429) return "errors.tooManyRequests";
   if (status === 400 || status === 403 || status === 404) return "errors.householdChanged";
   return "errors.generic";
 }
@@ -303,9 +299,9 @@ export function householdErrorKey(error?: unknown): string {
 export type InviteErrorContext = "accept" | "create";
 
 export function inviteErrorKey(error: unknown, context: InviteErrorContext | string): string {
+  const transport = transportErrorKey(error);
+  if (transport) return transport;
   const status = statusOf(error);
-  if (status === 0) return "errors.network";
-  if (status === 429) return "errors.tooManyRequests";
   if (context === "accept") {
     if (status === 404) return "errors.inviteNotFound";
     if (status === 403) return "errors.inviteOtherEmail";

@@ -6,7 +6,9 @@ import type PocketBase from "pocketbase";
 import { COLLECTIONS } from "@/foundation/backend";
 import { WEB_URL } from "@/foundation/config";
 import { parsePbDateTime } from "@/foundation/dates";
+import { transportErrorKey } from "@/foundation/errors";
 import type { Translator } from "@/foundation/i18n/translator";
+import { routeParam } from "@/foundation/routes";
 
 import type { HouseholdRecord } from "./dogs";
 import {
@@ -53,7 +55,7 @@ export function codeFieldText(text: string): string {
 
 /** The code field's first text: the route's code normalised, else the parameter as it came, up to the field's length. */
 export function initialCodeText(token: string | string[] | null | undefined): string {
-  const raw = Array.isArray(token) ? (token[0] ?? "") : (token ?? "");
+  const raw = routeParam(token);
   return inviteCodeOf(raw) ?? raw.slice(0, CODE_INPUT_MAX);
 }
 
@@ -68,21 +70,13 @@ export interface JoinSteps {
   storeChoice: (householdId: string) => Promise<void>;
 }
 
-function statusOf(error: unknown): number {
-  const status = (error as { status?: unknown } | null | undefined)?.status;
-  return typeof status === "number" && Number.isFinite(status) ? status : 0;
-}
-
 /**
  * After the server accepted the invite, a failure belongs to reading the
  * household, not to the invite: it must not read as a missing or foreign invite.
  * Pressing join again is safe, as a repeated acceptance by the same member succeeds.
  */
 export function joinedReadErrorKey(error: unknown): string {
-  const status = statusOf(error);
-  if (status === 0) return "errors.network";
-  if (status === 429) return "errors.tooManyRequests";
-  return "errors.generic";
+  return transportErrorKey(error) ?? "errors.generic";
 }
 
 /** Accepts the invite and reads the joined household. */

@@ -7,16 +7,7 @@ import { createTranslator } from "@/foundation/i18n";
 import { secureStoreFake } from "@/test/fakes/secureStore";
 
 import { LanguagePicker, ThemePicker } from "./pickers";
-import {
-  fakeToken,
-  PATHS,
-  renderApp,
-  settle,
-  setupApp,
-  tEn,
-  userRecord,
-  type AppSetup,
-} from "./screens/testHarness";
+import { fakeToken, PATHS, renderApp, settle, setupApp, tEn, userRecord, type AppSetup } from "@/test/render";
 
 jest.mock("expo-web-browser", () => require("../test/fakes/webBrowser"));
 jest.mock("expo-linking", () => require("../test/fakes/linking"));

@@ -29,6 +29,23 @@ export type ErrorKey =
   | "errors.oauthFailed"
   | "errors.generic";
 
+/** The HTTP status of a failure of the backend client; 0 when it carries none (no answer, a plain error). */
+export function statusOf(failure: unknown): number {
+  const status = member(failure, "status");
+  return typeof status === "number" && Number.isFinite(status) ? status : 0;
+}
+
+/**
+ * The part of every mapping that does not depend on the request: no answer is a
+ * network failure, 429 is too many requests; anything else is the caller's to map (null).
+ */
+export function transportErrorKey(failure: unknown): "errors.network" | "errors.tooManyRequests" | null {
+  const status = statusOf(failure);
+  if (status === 0) return "errors.network";
+  if (status === 429) return "errors.tooManyRequests";
+  return null;
+}
+
 function member(value: unknown, name: string): unknown {
   return value !== null && typeof value === "object" ? (value as Record<string, unknown>)[name] : undefined;
 }
@@ -50,9 +67,9 @@ export function errorKey(error: unknown, context: ErrorContext): string {
     return context === "oauth" ? "errors.oauthCancelled" : "errors.network";
 
   // No answer at all (or a plain error thrown by code) reads as a network failure.
-  const status = member(error, "status");
-  if (typeof status !== "number" || Number.isNaN(status) || status === 0) return "errors.network";
-  if (status === 429) return "errors.tooManyRequests";
+  const transport = transportErrorKey(error);
+  if (transport) return transport;
+  const status = statusOf(error);
 
   if (context === "signUp") {
     const emailCode = fieldCode(error, "email");

@@ -19,6 +19,12 @@ export const routes = {
   blog: "/blog",
 } as const;
 
+/** One route parameter as the router hands it over (absent, one text or a repeated list): its first value, or "". */
+export function routeParam(value: string | readonly string[] | null | undefined): string {
+  const first = Array.isArray(value) ? value[0] : value;
+  return typeof first === "string" ? first : "";
+}
+
 export type FixedRoute = (typeof routes)[keyof typeof routes];
 
 export interface RouteTarget<P extends string = string> {

@@ -9,7 +9,7 @@ import { imageManipulatorFake } from "@/test/fakes/imageManipulator";
 import { imagePickerFake } from "@/test/fakes/imagePicker";
 import { installHouseholdServer, type HouseholdServer } from "@/test/fakes/householdServer";
 import { secureStoreFake } from "@/test/fakes/secureStore";
-import { renderSignedIn } from "@/test/fakes/sessionApp";
+import { renderSignedIn } from "@/test/render";
 
 import { DogFormScreen } from "./DogFormScreen";
 

@@ -14,7 +14,7 @@ import { Pressable, StyleSheet, Text, View } from "react-native";
 
 import { pb } from "@/foundation/backend";
 import { useI18n } from "@/foundation/i18n";
-import { routes, sitterRoute, moveDogRoute } from "@/foundation/routes";
+import { routeParam, routes, sitterRoute, moveDogRoute } from "@/foundation/routes";
 import { confirmAction } from "@/foundation/ui/confirm";
 import { showFlash } from "@/foundation/ui/flash";
 import { Banner, Button, Icon, Screen, TextField } from "@/foundation/ui/kit";
@@ -113,14 +113,9 @@ function LinkRow({
   );
 }
 
-function routeId(value: string | string[] | undefined): string {
-  const id = Array.isArray(value) ? value[0] : value;
-  return id && id !== "" ? id : "new";
-}
-
 export function DogFormScreen() {
   const params = useLocalSearchParams<{ id?: string | string[] }>();
-  const id = routeId(params.id);
+  const id = routeParam(params.id) || "new";
   const navigation = useNavigation();
   const router = useRouter();
   const { t, locale } = useI18n();

@@ -5,7 +5,7 @@ import { createTranslator } from "@/foundation/i18n";
 import { en } from "@/foundation/i18n/en";
 import { installHouseholdServer, type HouseholdServer } from "@/test/fakes/householdServer";
 import { secureStoreFake } from "@/test/fakes/secureStore";
-import { renderSignedIn } from "@/test/fakes/sessionApp";
+import { renderSignedIn } from "@/test/render";
 
 import { DogOnboardingScreen } from "./DogOnboardingScreen";
 

@@ -2,7 +2,7 @@ import { act, screen, waitFor } from "expo-router/testing-library";
 
 import { HouseholdScreen } from "./HouseholdScreen";
 import { InviteMemberScreen } from "./InviteMemberScreen";
-import { answer, installSharingKit, open, press, t, type Kit } from "./sharingTestKit";
+import { answer, installSharingKit, open, press, t, type Kit } from "@/test/sharingKit";
 
 const kit: Kit = installSharingKit();
 

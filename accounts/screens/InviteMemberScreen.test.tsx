@@ -2,9 +2,9 @@ import { fireEvent, screen, waitFor } from "expo-router/testing-library";
 
 import { WEB_URL } from "@/foundation/config";
 
-import { installSharingServer } from "./sharingServer";
+import { installSharingServer } from "@/test/fakes/sharingServer";
 import { InviteMemberScreen } from "./InviteMemberScreen";
-import { installSharingKit, open, press, t, type Kit } from "./sharingTestKit";
+import { installSharingKit, open, press, t, type Kit } from "@/test/sharingKit";
 
 const kit: Kit = installSharingKit();
 

@@ -5,7 +5,7 @@ import { secureStoreFake } from "@/test/fakes/secureStore";
 import { loadPendingInvite, setPendingInvite } from "../pendingInvite";
 import { activeHouseholdKey } from "../session";
 import { JoinHouseholdScreen } from "./JoinHouseholdScreen";
-import { answer, buttonLabels, open, press, t, installSharingKit, type Kit } from "./sharingTestKit";
+import { answer, buttonLabels, open, press, t, installSharingKit, type Kit } from "@/test/sharingKit";
 
 const CODE = "K7M2QX9P4T";
 const kit: Kit = installSharingKit();

@@ -7,7 +7,7 @@ import { StyleSheet, View } from "react-native";
 
 import { pb } from "@/foundation/backend";
 import { useI18n } from "@/foundation/i18n";
-import { routes } from "@/foundation/routes";
+import { routeParam, routes } from "@/foundation/routes";
 import { confirmAction } from "@/foundation/ui/confirm";
 import { showFlash } from "@/foundation/ui/flash";
 import { Banner, Button, IconBadge, Screen, Subtitle, TextField, Title } from "@/foundation/ui/kit";
@@ -50,7 +50,7 @@ export function JoinHouseholdScreen() {
   const pending = usePendingInvite();
   const params = useLocalSearchParams<{ token?: string | string[] }>();
   const token = params.token;
-  const routeCode = inviteCodeOf(Array.isArray(token) ? token[0] : token);
+  const routeCode = inviteCodeOf(routeParam(token));
 
   const [code, setCode] = useState(() => initialCodeText(token));
   const [error, setError] = useState<string | null>(null);

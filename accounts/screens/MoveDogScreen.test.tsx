@@ -8,7 +8,7 @@ import { en } from "@/foundation/i18n/en";
 import { clearFlash, useFlash } from "@/foundation/ui/flash";
 import { installHouseholdServer, type HouseholdServer } from "@/test/fakes/householdServer";
 import { secureStoreFake } from "@/test/fakes/secureStore";
-import { renderSignedIn } from "@/test/fakes/sessionApp";
+import { renderSignedIn } from "@/test/render";
 
 import { MoveDogScreen } from "./MoveDogScreen";
 

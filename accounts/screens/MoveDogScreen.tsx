@@ -6,7 +6,7 @@ import { Pressable, StyleSheet, Text, View } from "react-native";
 import { pb } from "@/foundation/backend";
 import { formatList } from "@/foundation/i18n/translator";
 import { useI18n } from "@/foundation/i18n";
-import { routes } from "@/foundation/routes";
+import { routeParam, routes } from "@/foundation/routes";
 import { confirmAction } from "@/foundation/ui/confirm";
 import { showFlash } from "@/foundation/ui/flash";
 import {
@@ -66,13 +66,9 @@ const useStyles = makeStyles((c) =>
   }),
 );
 
-function routeId(value: string | string[] | undefined): string {
-  return (Array.isArray(value) ? value[0] : value) ?? "";
-}
-
 export function MoveDogScreen() {
   const params = useLocalSearchParams<{ id?: string | string[] }>();
-  const id = routeId(params.id);
+  const id = routeParam(params.id);
   const router = useRouter();
   const { t, locale } = useI18n();
   const styles = useStyles();

@@ -6,15 +6,16 @@ import { useEffect, useState } from "react";
 
 import { AppError } from "@/foundation/errors";
 import { useI18n } from "@/foundation/i18n";
-import { routes } from "@/foundation/routes";
+import { routeParam, routes } from "@/foundation/routes";
 import { Banner, Button, Screen, Spinner } from "@/foundation/ui/kit";
 
 import { useAuth } from "../AuthProvider";
 
 type Param = string | string[] | undefined;
 
+// The sign-in's completion reads a missing parameter as absent, not as an empty text.
 function first(value: Param): string | undefined {
-  return Array.isArray(value) ? value[0] : value;
+  return routeParam(value) || undefined;
 }
 
 export function OAuthReturnScreen() {

@@ -17,7 +17,7 @@ import {
   tEn as t,
   userRecord,
   type AppSetup,
-} from "./testHarness";
+} from "@/test/render";
 
 jest.mock("expo-web-browser", () => require("../../test/fakes/expoWebBrowser"));
 jest.mock("expo-linking", () => require("../../test/fakes/linking"));

@@ -2,7 +2,7 @@ import { fireEvent, screen, waitFor } from "expo-router/testing-library";
 
 import { WEB_URL } from "@/foundation/config";
 
-import { installSharingKit, open, press, t, type Kit } from "./sharingTestKit";
+import { installSharingKit, open, press, t, type Kit } from "@/test/sharingKit";
 import { SitterScreen } from "./SitterScreen";
 
 const kit: Kit = installSharingKit();

@@ -9,6 +9,7 @@ import { StyleSheet, Switch, Text, View } from "react-native";
 import { pb } from "@/foundation/backend";
 import { addDays, toIsoDate } from "@/foundation/dates";
 import { useI18n } from "@/foundation/i18n";
+import { routeParam } from "@/foundation/routes";
 import { confirmAction } from "@/foundation/ui/confirm";
 import { DateField } from "@/foundation/ui/DateField";
 import {
@@ -66,17 +67,13 @@ const useStyles = makeStyles((c) =>
   }),
 );
 
-function firstParam(value: string | string[] | undefined): string {
-  return Array.isArray(value) ? (value[0] ?? "") : (value ?? "");
-}
-
 export function SitterScreen() {
   const { t, intlLocale } = useI18n();
   const navigation = useNavigation();
   const styles = useStyles();
   const colors = useColors();
   const { dogs, applyDog } = useSession();
-  const dogId = firstParam(useLocalSearchParams<{ dogId?: string | string[] }>().dogId);
+  const dogId = routeParam(useLocalSearchParams<{ dogId?: string | string[] }>().dogId);
   const dog = dogs.find((d) => d.id === dogId) ?? null;
 
   const [draft, setDraft] = useState<SitterInfo>(() => sitterInfoOf(dog));

@@ -15,7 +15,7 @@ import {
   tEn as t,
   userRecord,
   type AppSetup,
-} from "./testHarness";
+} from "@/test/render";
 import { VerifyEmailBanner } from "./VerifyEmailBanner";
 
 jest.mock("expo-web-browser", () => require("../../test/fakes/webBrowser"));

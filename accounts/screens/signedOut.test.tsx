@@ -17,7 +17,7 @@ import {
   tEn as t,
   userRecord,
   type AppSetup,
-} from "./testHarness";
+} from "@/test/render";
 import { WelcomeScreen } from "./WelcomeScreen";
 
 jest.mock("expo-web-browser", () => require("../../test/fakes/webBrowser"));

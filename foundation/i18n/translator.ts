@@ -76,6 +76,27 @@ export function lookup(table: TranslationTable, key: string): string | undefined
   return typeof node === "string" ? node : undefined;
 }
 
+/**
+ * A number as plain decimal digits: no exponent (1e21 is written out in full,
+ * 1e-7 as 0.0000001), no grouping, a point for fractions, "0" for minus zero.
+ */
+export function plainNumber(value: number): string {
+  if (!Number.isFinite(value)) return String(value);
+  const text = String(value);
+  const cut = text.indexOf("e");
+  if (cut < 0) return text === "-0" ? "0" : text;
+  const sign = text.startsWith("-") ? "-" : "";
+  const mantissa = text.slice(sign.length, cut);
+  const exponent = Number(text.slice(cut + 1));
+  const point = mantissa.indexOf(".");
+  const digits = mantissa.replace(".", "");
+  // Where the decimal point stands in `digits` once the exponent is applied.
+  const at = (point < 0 ? mantissa.length : point) + exponent;
+  if (at <= 0) return `${sign}0.${"0".repeat(-at)}${digits}`;
+  if (at >= digits.length) return `${sign}${digits}${"0".repeat(at - digits.length)}`;
+  return `${sign}${digits.slice(0, at)}.${digits.slice(at)}`;
+}
+
 const PLACEHOLDER = /\{([A-Za-z0-9_]+)\}/g;
 
 /**
@@ -88,7 +109,7 @@ export function interpolate(text: string, params?: TranslationParams): string {
     if (!Object.prototype.hasOwnProperty.call(params, name)) return whole;
     const value: unknown = params[name];
     if (typeof value === "string") return value;
-    if (typeof value === "number") return String(value);
+    if (typeof value === "number") return plainNumber(value);
     return whole;
   });
 }

@@ -82,6 +82,7 @@ export function TextField({
   ref,
   onFocus,
   onBlur,
+  style,
   ...inputProps
 }: TextFieldProps) {
   const styles = useStyles();
@@ -101,7 +102,7 @@ export function TextField({
       <View style={boxStyle}>
         <TextInput
           ref={ref}
-          style={[styles.input, inputProps.multiline ? styles.multiline : null]}
+          style={[styles.input, inputProps.multiline ? styles.multiline : null, style]}
           placeholderTextColor={colors.muted}
           accessibilityLabel={label}
           secureTextEntry={secure && !shown}

@@ -1,11 +1,11 @@
 import { fireEvent, render, screen } from "@testing-library/react-native";
 import { useState, type ReactElement } from "react";
-import { StyleSheet } from "react-native";
+import { StyleSheet, Text } from "react-native";
 
 import { I18nProvider } from "@/foundation/i18n";
 import { lightColors } from "@/foundation/ui/theme";
 
-import { Banner, Button, Segmented, TextField } from "./index";
+import { Banner, Button, ListRow, Segmented, TextField } from "./index";
 
 // The device speaks English in the test environment, so texts come out in English.
 function renderInApp(ui: ReactElement) {
@@ -195,5 +195,29 @@ describe("Banner", () => {
     );
     expect(screen.getByText("Done")).toBeTruthy();
     expect(screen.getByText("Saved")).toBeTruthy();
+  });
+});
+
+describe("ListRow", () => {
+  it("presses as a link with the title as its name and a chevron at the end", () => {
+    const onPress = jest.fn();
+    renderInApp(<ListRow title="Health" detail="Vaccines and weight" role="link" onPress={onPress} />);
+    fireEvent.press(screen.getByRole("link", { name: "Health" }));
+    expect(onPress).toHaveBeenCalledTimes(1);
+    expect(screen.getByText("Vaccines and weight")).toBeTruthy();
+  });
+
+  it("shows the given end part instead of the chevron, and is no button without a press", () => {
+    renderInApp(<ListRow title="Rex" trailing={<Text>end</Text>} />);
+    expect(screen.getByText("end")).toBeTruthy();
+    expect(screen.queryByRole("button")).toBeNull();
+  });
+});
+
+describe("TextField style", () => {
+  it("adds the caller's style to its own, so the text keeps its colour", () => {
+    renderInApp(<TextField label="Note" multiline style={{ minHeight: 96 }} />);
+    const style = StyleSheet.flatten(screen.getByLabelText("Note").props.style);
+    expect(style).toMatchObject({ minHeight: 96, color: lightColors.text, textAlignVertical: "top" });
   });
 });

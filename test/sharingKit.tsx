@@ -8,10 +8,11 @@ import { pb } from "@/foundation/backend";
 import { createTranslator, en } from "@/foundation/i18n";
 import { clearFlash, useFlash } from "@/foundation/ui/flash";
 import { secureStoreFake } from "@/test/fakes/secureStore";
-import { renderSignedIn } from "@/test/fakes/sessionApp";
 
-import { setPendingInvite } from "../pendingInvite";
-import { installSharingServer, type SharingServer } from "./sharingServer";
+import { setPendingInvite } from "@/accounts/pendingInvite";
+import { installSharingServer, type SharingServer } from "@/test/fakes/sharingServer";
+
+import { renderSignedIn } from "./render";
 
 export const t = createTranslator(en);
 

@@ -1,23 +1,26 @@
-// Renders account screens the way the app does: the real language, theme and
-// auth providers over the in-memory secure store, inside a router, with the
-// backend behind a fake HTTP server.
+// Renders screens the way the app does: the real providers in the root
+// layout's order over the in-memory secure store, inside expo-router's test
+// router, with the backend behind a fake HTTP server. `renderApp` is for the
+// signed-out screens and the auth store's own flows; `renderSignedIn` shows
+// screens to a signed-in user whose session has loaded.
 import { Stack } from "expo-router";
 import { act, renderRouter } from "expo-router/testing-library";
-import type { ComponentType, ReactNode } from "react";
+import type { ComponentType } from "react";
 import { Text } from "react-native";
 
-import { createBackendClient, loadStoredAuth } from "@/foundation/backend";
+import { createAuthStore, type AuthStore } from "@/accounts/authStore";
+import { createOAuthBrowser } from "@/accounts/oauthBrowser";
+import { useSession } from "@/accounts/SessionProvider";
+import { createBackendClient, loadStoredAuth, pb } from "@/foundation/backend";
 import { en } from "@/foundation/i18n/en";
-import { createTranslator, I18nProvider } from "@/foundation/i18n";
+import { createTranslator } from "@/foundation/i18n";
 import { deleteItem, getItem, setItem } from "@/foundation/storage";
-import { ThemeProvider } from "@/foundation/ui/ThemeProvider";
 import { installFakeServer, type FakeReply, type FakeServer } from "@/test/fakes/fetchServer";
+import type { HouseholdServer } from "@/test/fakes/householdServer";
 import { addEventListener } from "@/test/fakes/linking";
 import { openAuthSessionAsync } from "@/test/fakes/webBrowser";
 
-import { AuthProvider } from "../AuthProvider";
-import { createAuthStore, type AuthStore } from "../authStore";
-import { createOAuthBrowser } from "../oauthBrowser";
+import { AppProviders } from "./providers";
 
 export const BASE = "http://pb.test";
 const USERS = "/api/collections/users";
@@ -102,16 +105,6 @@ export function setupApp(): AppSetup {
   return { server, store, clock };
 }
 
-function Providers({ store, children }: { store: AuthStore; children: ReactNode }) {
-  return (
-    <I18nProvider>
-      <ThemeProvider>
-        <AuthProvider store={store}>{children}</AuthProvider>
-      </ThemeProvider>
-    </I18nProvider>
-  );
-}
-
 /** Renders the given routes (file-style names, such as "login") inside the providers and a stack. */
 export function renderApp(
   store: AuthStore,
@@ -120,9 +113,49 @@ export function renderApp(
 ): ReturnType<typeof renderRouter> {
   function Layout() {
     return (
-      <Providers store={store}>
+      <AppProviders store={store}>
         <Stack screenOptions={{ headerShown: false }} />
-      </Providers>
+      </AppProviders>
+    );
+  }
+  return renderRouter({ _layout: Layout, ...screens }, { initialUrl });
+}
+
+function SessionGate() {
+  const { status } = useSession();
+  if (status !== "ready") return <Text>{`session ${status}`}</Text>;
+  return <Stack />;
+}
+
+/**
+ * Renders the routes for the fake household server's user, signed in on the
+ * app's own client, behind a gate that waits for the session as the guarded
+ * navigator does.
+ */
+export function renderSignedIn(
+  server: HouseholdServer,
+  screens: Record<string, ComponentType>,
+  initialUrl: string,
+): ReturnType<typeof renderRouter> {
+  const { user } = server;
+  const store = createAuthStore({
+    pb,
+    restore: async () => {
+      pb.authStore.save(server.token(), {
+        id: user.id,
+        collectionId: "users",
+        collectionName: "users",
+        email: user.email,
+        name: user.name,
+        verified: true,
+      });
+    },
+  });
+  function Layout() {
+    return (
+      <AppProviders store={store} upTo="otherHouseholds">
+        <SessionGate />
+      </AppProviders>
     );
   }
   return renderRouter({ _layout: Layout, ...screens }, { initialUrl });

@@ -1,0 +1,118 @@
+// Answers tied to a scope: a load is asked for one scope key (a sign-in, a
+// household, a dog), and what comes back counts only while that key is still
+// the current one. The pure part reads the view of a scope from what is held;
+// the hook runs the loads and keeps the newest answer.
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
+
+/** "idle": no scope (nobody signed in, nothing chosen); "error": this scope's load failed and nothing of it is held. */
+export type LoadStatus = "idle" | "loading" | "error" | "ready";
+
+/** What a provider holds: the answer of one scope, or that scope's failure. */
+export type Held<T extends object> = ({ key: string; ok: true } & T) | { key: string; ok: false };
+
+/** The status of scope `scopeKey` ("" for none) given what is held. */
+export function scopeStatus(scopeKey: string, held: { key: string; ok: boolean } | null): LoadStatus {
+  if (scopeKey === "") return "idle";
+  if (!held || held.key !== scopeKey) return "loading";
+  return held.ok ? "ready" : "error";
+}
+
+/** The held answer when it belongs to `scopeKey` and succeeded, else null. */
+export function heldFor<T extends object>(
+  scopeKey: string,
+  held: Held<T> | null,
+): ({ key: string; ok: true } & T) | null {
+  return scopeKey !== "" && held && held.ok && held.key === scopeKey ? held : null;
+}
+
+/** What a load is told about its own run. */
+export interface LoadRun {
+  key: string;
+  /** False once a newer run started or the key changed; a load stops writing then. */
+  isCurrent: () => boolean;
+}
+
+export interface ScopedLoadOptions {
+  /**
+   * False: the load runs only when `reload` is called (a screen that reads on
+   * gaining the focus). The held answer still goes with its key either way.
+   */
+  auto?: boolean;
+}
+
+export interface ScopedLoad<T extends object> {
+  status: LoadStatus;
+  /** The answer of the current key, or null. */
+  data: ({ key: string; ok: true } & T) | null;
+  held: Held<T> | null;
+  /** Runs the load again for the current key; what is held stays until the answer comes. */
+  reload: () => void;
+  /** Changes what is held, for operations that apply their result in place. */
+  setHeld: (update: (held: Held<T> | null) => Held<T> | null) => void;
+}
+
+/**
+ * Runs `load` for `scopeKey` whenever the key or the load function changes (wrap it in
+ * `useCallback` with what it reads), and on `reload`. Only the newest run's answer is
+ * kept. A failed run keeps an earlier answer of the same key; without one the scope
+ * reads as "error".
+ */
+export function useScopedLoad<T extends object>(
+  scopeKey: string,
+  load: (run: LoadRun) => Promise<T>,
+  options: ScopedLoadOptions = {},
+): ScopedLoad<T> {
+  const auto = options.auto ?? true;
+  const [held, setHeldState] = useState<Held<T> | null>(null);
+  const keyRef = useRef(scopeKey);
+  const loadRef = useRef(load);
+  const runRef = useRef(0);
+  useLayoutEffect(() => {
+    keyRef.current = scopeKey;
+    loadRef.current = load;
+  });
+
+  const start = useCallback(() => {
+    runRef.current += 1;
+    const runId = runRef.current;
+    const key = keyRef.current;
+    if (key === "") return;
+    const isCurrent = () => runRef.current === runId && keyRef.current === key;
+    let pending: Promise<T>;
+    try {
+      pending = loadRef.current({ key, isCurrent });
+    } catch (error) {
+      pending = Promise.reject(error);
+    }
+    pending.then(
+      (data) => {
+        if (isCurrent()) setHeldState({ ...data, key, ok: true });
+      },
+      () => {
+        if (!isCurrent()) return;
+        setHeldState((previous) => (previous && previous.key === key ? previous : { key, ok: false }));
+      },
+    );
+  }, []);
+
+  useEffect(() => {
+    if (auto) start();
+    else runRef.current += 1;
+    return () => {
+      // A run of a key that was left, or of a provider that is gone, writes nothing.
+      runRef.current += 1;
+    };
+  }, [auto, scopeKey, load, start]);
+
+  const setHeld = useCallback((update: (held: Held<T> | null) => Held<T> | null) => {
+    setHeldState(update);
+  }, []);
+
+  return {
+    status: scopeStatus(scopeKey, held),
+    data: heldFor(scopeKey, held),
+    held,
+    reload: start,
+    setHeld,
+  };
+}

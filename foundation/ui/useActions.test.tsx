@@ -1,0 +1,72 @@
+import { act, renderHook } from "@testing-library/react-native";
+import type { ReactNode } from "react";
+
+import { I18nProvider } from "@/foundation/i18n";
+import { en } from "@/foundation/i18n/en";
+
+import { useActions } from "./useActions";
+
+function wrapper({ children }: { children: ReactNode }) {
+  return <I18nProvider>{children}</I18nProvider>;
+}
+
+function deferred() {
+  let resolve!: () => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<void>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+describe("useActions", () => {
+  it("marks the running key busy, clears it afterwards and reports success", async () => {
+    const { result } = renderHook(() => useActions(), { wrapper });
+    const save = deferred();
+    let outcome!: Promise<boolean>;
+    act(() => {
+      outcome = result.current.run("save", () => save.promise);
+    });
+    expect(result.current.busy).toBe("save");
+    await act(async () => save.resolve());
+    await expect(outcome).resolves.toBe(true);
+    expect(result.current).toMatchObject({ busy: null, error: null });
+  });
+
+  it("shows a failure in the current language, generic unless mapped, and clears it on the next run", async () => {
+    const { result } = renderHook(() => useActions(), { wrapper });
+    let ok = true;
+    await act(async () => {
+      ok = await result.current.run("delete", () => Promise.reject(new Error("500")));
+    });
+    expect(ok).toBe(false);
+    expect(result.current).toMatchObject({ busy: null, error: en.errors.generic });
+    await act(async () => {
+      await result.current.run(
+        "x",
+        () => Promise.reject({ status: 0 }),
+        () => "errors.network",
+      );
+    });
+    expect(result.current.error).toBe(en.errors.network);
+    const next = deferred();
+    act(() => void result.current.run("again", () => next.promise));
+    expect(result.current.error).toBeNull();
+    await act(async () => next.resolve());
+  });
+
+  it("leaves a later action busy when an earlier one ends", async () => {
+    const { result } = renderHook(() => useActions(), { wrapper });
+    const first = deferred();
+    const second = deferred();
+    act(() => {
+      void result.current.run("a", () => first.promise);
+      void result.current.run("b", () => second.promise);
+    });
+    await act(async () => first.resolve());
+    expect(result.current.busy).toBe("b");
+    await act(async () => second.resolve());
+    expect(result.current.busy).toBeNull();
+  });
+});

@@ -1,0 +1,106 @@
+// What every provider test sets up the same way: the held backend (answers given
+// by hand, in any order), a fresh auth store that signs the test user in, the
+// platform's foreground notices delivered by the test, and the app's providers
+// in their real order around the hook under test.
+//
+// The test file itself still maps the browser and link modules:
+//   jest.mock("expo-web-browser", () => jest.requireActual("../test/fakes/webBrowser"));
+//   jest.mock("expo-linking", () => jest.requireActual("../test/fakes/linking"));
+import { act, renderHook } from "@testing-library/react-native";
+import type { ReactNode } from "react";
+import { AppState, type AppStateStatus } from "react-native";
+
+import { createAuthStore, type AuthStore } from "@/accounts/authStore";
+import { installHeldBackend, type HeldBackend } from "@/test/fakes/heldBackend";
+import { secureStoreFake } from "@/test/fakes/secureStore";
+
+import { AppProviders, type Layer } from "./providers";
+
+const b64 = (value: unknown) => Buffer.from(JSON.stringify(value)).toString("base64url");
+
+/** The signed-in user of provider tests, with a token that stays valid. */
+export const TEST_USER = { id: "u1", email: "jana@example.com", name: "Jana", verified: true, locale: "en" };
+export const TEST_TOKEN = `${b64({ alg: "HS256" })}.${b64({ id: "u1", exp: 4102444800 })}.sig`;
+
+export interface ProviderTest {
+  readonly backend: HeldBackend;
+  readonly store: AuthStore;
+  /** Mounts `hook` inside the providers down to `upTo`. */
+  mount<T>(hook: () => T): ReturnType<typeof renderHook<T, unknown>>;
+  /** The providers down to `upTo`, for `render` or `renderHook` calls of the test's own. */
+  wrapper: (props: { children: ReactNode }) => ReactNode;
+  signIn(): Promise<void>;
+  signOut(): void;
+  /** Tells every listener that the app came back to the foreground (after a trip to the background). */
+  foreground(): void;
+}
+
+export interface ProviderTestOptions {
+  /** The innermost provider the hook needs. */
+  upTo: Layer;
+  /** Requests the test answers by hand: method and path (see `records`). */
+  hold: [method: string, path: string][];
+}
+
+/** Registers the set-up before and the clean-up after each test of the file. */
+export function setupProviderTest({ upTo, hold }: ProviderTestOptions): ProviderTest {
+  let backend: HeldBackend;
+  let store: AuthStore;
+  let listeners: ((state: AppStateStatus) => void)[] = [];
+
+  beforeEach(() => {
+    secureStoreFake.reset();
+    backend = installHeldBackend();
+    for (const [method, path] of hold) backend.hold(method, path);
+    backend.server.on("POST", "/api/collections/users/auth-with-password", {
+      status: 200,
+      body: { token: TEST_TOKEN, record: TEST_USER },
+    });
+    store = createAuthStore({ pb: backend.client, restore: async () => undefined });
+    listeners = [];
+    jest.spyOn(AppState, "addEventListener").mockImplementation((_type, listener) => {
+      const entry = listener as (state: AppStateStatus) => void;
+      listeners.push(entry);
+      return { remove: () => (listeners = listeners.filter((l) => l !== entry)) };
+    });
+  });
+
+  afterEach(async () => {
+    await backend.uninstall();
+    jest.restoreAllMocks();
+  });
+
+  function wrapper({ children }: { children: ReactNode }) {
+    return (
+      <AppProviders store={store} client={backend.client} upTo={upTo}>
+        {children}
+      </AppProviders>
+    );
+  }
+
+  return {
+    get backend() {
+      return backend;
+    },
+    get store() {
+      return store;
+    },
+    wrapper,
+    mount: (hook) => renderHook(hook, { wrapper }),
+    async signIn() {
+      await act(async () => {
+        await store.init();
+        await store.signIn(TEST_USER.email, "secret-pw");
+      });
+    },
+    signOut() {
+      act(() => store.signOut());
+    },
+    foreground() {
+      act(() => {
+        for (const listener of listeners.slice()) listener("background");
+        for (const listener of listeners.slice()) listener("active");
+      });
+    },
+  };
+}

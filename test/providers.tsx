@@ -1,0 +1,47 @@
+// The app's providers in the order of the root layout, for screen and provider
+// tests. A subsystem's provider is added to LAYERS in its place of that order
+// (routine, training, health, blog after the other households), so every test
+// that asks for it gets the ones it reads from around it.
+import type PocketBase from "pocketbase";
+import type { ReactNode } from "react";
+
+import { AuthProvider } from "@/accounts/AuthProvider";
+import type { AuthStore } from "@/accounts/authStore";
+import { OtherHouseholdsProvider } from "@/accounts/OtherHouseholdsProvider";
+import { SessionProvider } from "@/accounts/SessionProvider";
+import { I18nProvider } from "@/foundation/i18n";
+import { ThemeProvider } from "@/foundation/ui/ThemeProvider";
+
+type LayerProvider = (client: PocketBase | undefined, children: ReactNode) => ReactNode;
+
+/** The providers below the auth store, outermost first. */
+const LAYERS = {
+  session: (client, children) => <SessionProvider client={client}>{children}</SessionProvider>,
+  otherHouseholds: (client, children) => (
+    <OtherHouseholdsProvider client={client}>{children}</OtherHouseholdsProvider>
+  ),
+} satisfies Record<string, LayerProvider>;
+
+export type Layer = keyof typeof LAYERS;
+
+export interface AppProvidersProps {
+  store: AuthStore;
+  /** The backend client of the layers; the app's own client when not given. */
+  client?: PocketBase;
+  /** The innermost layer to mount, with all above it; only theme, language and auth when not given. */
+  upTo?: Layer;
+  children: ReactNode;
+}
+
+export function AppProviders({ store, client, upTo, children }: AppProvidersProps) {
+  const order = Object.keys(LAYERS) as Layer[];
+  const used = upTo === undefined ? [] : order.slice(0, order.indexOf(upTo) + 1);
+  const inner = used.reduceRight<ReactNode>((child, layer) => LAYERS[layer](client, child), children);
+  return (
+    <ThemeProvider>
+      <I18nProvider>
+        <AuthProvider store={store}>{inner}</AuthProvider>
+      </I18nProvider>
+    </ThemeProvider>
+  );
+}
