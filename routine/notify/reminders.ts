@@ -2,8 +2,10 @@
 // texts, what to do with scheduled ones after someone else ticked an item, and
 // the read-back of what the phone holds. No platform calls here, so the
 // planner runs the same in the app, in the background task and in Node.
-import { addDays, displayTime, localDateTime, parseTime, toIsoDate, weekdayOf } from "@/foundation/dates";
+import { addDays, displayTime, localDateTime, parseTime, toIsoDate } from "@/foundation/dates";
 import type { ListFormat, Translator } from "@/foundation/i18n/translator";
+
+import { isDueOn, type RoutineItemRecord } from "../routine";
 
 export const REMINDER_DAYS = 7;
 export const REMINDER_MAX = 50;
@@ -12,18 +14,7 @@ export const REMINDER_MAX = 50;
 export type NotificationPermission = "granted" | "undetermined" | "denied" | "unsupported";
 
 /** What the planner reads of a routine item. */
-export interface ReminderItem {
-  id: string;
-  dog: string;
-  title: string;
-  time?: string;
-  weekdays?: readonly string[];
-  reminder: boolean;
-}
-
-function isDueOn(item: ReminderItem, day: string): boolean {
-  return !item.weekdays?.length || item.weekdays.includes(weekdayOf(day));
-}
+export type ReminderItem = Pick<RoutineItemRecord, "id" | "dog" | "title" | "time" | "weekdays" | "reminder">;
 
 /** What the planner reads of a dog. */
 export interface ReminderDog {
