@@ -9,7 +9,7 @@ import type { BenchResult } from "../scripts/bench";
 // The translator module reads the phone's languages and stored choice through
 // platform modules that plain Node lacks; small stand-ins take their place.
 const standIns: Record<string, string> = {
-  "expo-localization": path.resolve(__dirname, "..", "test", "fakes", "localization.ts"),
+  "expo-localization": path.resolve(__dirname, "..", "test", "fakes", "expoLocalization.ts"),
   "expo-secure-store": path.resolve(__dirname, "..", "test", "fakes", "secureStore.ts"),
 };
 const resolver = Module as unknown as { _resolveFilename: (request: string, ...rest: unknown[]) => string };
