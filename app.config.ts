@@ -32,7 +32,29 @@ const config: ExpoConfig = {
       : {}),
     requestHeaders: { "expo-channel-name": process.env.EXPO_PUBLIC_UPDATE_CHANNEL ?? "development" },
   },
-  plugins: [["expo-router", { root: "./routes" }]],
+  plugins: [
+    ["expo-router", { root: "./routes" }],
+    // The home-screen widget; its name is the one the app's update requests use.
+    [
+      "react-native-android-widget",
+      {
+        widgets: [
+          {
+            name: "Today",
+            label: "Brindlebox",
+            minWidth: "250dp",
+            minHeight: "180dp",
+            targetCellWidth: 4,
+            targetCellHeight: 3,
+            resizeMode: "horizontal|vertical",
+            // The launcher's own update event every 30 minutes (its least
+            // period) turns the picture over to a new day without the app.
+            updatePeriodMillis: 1800000,
+          },
+        ],
+      },
+    ],
+  ],
   experiments: {
     typedRoutes: false,
   },

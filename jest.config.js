@@ -5,6 +5,7 @@ const fakes = {
   "^expo-file-system$": "<rootDir>/test/fakes/fileSystem.ts",
   "^@react-native-community/datetimepicker$": "<rootDir>/test/fakes/dateTimePicker.tsx",
   "^expo-notifications$": "<rootDir>/test/fakes/expoNotifications.ts",
+  "^react-native-android-widget$": "<rootDir>/test/fakes/androidWidget.ts",
 };
 // Native-only modules that plain-node tests reach through the app's modules.
 const nodeFakes = {

@@ -1,5 +1,5 @@
 import { BridgedEventSource, installEventSource } from "./eventSource";
-import { runStartup, type StartupHooks, type StartupPlatform } from "./startup";
+import { runStartup, startupHooks, type StartupHooks, type StartupPlatform } from "./startup";
 
 const scope = globalThis as { EventSource?: unknown };
 
@@ -54,5 +54,17 @@ describe("runStartup", () => {
     runStartup(hooks, platform);
     installEventSource();
     expect(scope.EventSource).toBe(BridgedEventSource);
+  });
+});
+
+describe("startupHooks", () => {
+  it("brings up the widget glue and hands its task handler to the widget bridge", () => {
+    const { androidWidgetFake } =
+      require("@/test/fakes/androidWidget") as typeof import("@/test/fakes/androidWidget");
+    androidWidgetFake.reset();
+    startupHooks.widgetBridge();
+    expect(androidWidgetFake.registered).toBe(false);
+    startupHooks.registerWidget();
+    expect(androidWidgetFake.registered).toBe(true);
   });
 });

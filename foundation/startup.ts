@@ -27,11 +27,19 @@ export interface StartupPlatform {
  * lazily (a require inside the function), so that nothing of it exists
  * before its step.
  */
+/* eslint-disable @typescript-eslint/no-require-imports -- each slot brings its module up in its turn */
 export const startupHooks: StartupHooks = {
   pushTask: () => {},
-  widgetBridge: () => {},
-  registerWidget: () => {},
+  widgetBridge: () => {
+    require("../routine/widget/widgetTask");
+  },
+  registerWidget: () => {
+    (
+      require("../routine/widget/widgetTask") as typeof import("../routine/widget/widgetTask")
+    ).registerWidget();
+  },
 };
+/* eslint-enable @typescript-eslint/no-require-imports */
 
 /**
  * Runs the six steps in order. The push task is defined before the router

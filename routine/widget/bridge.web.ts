@@ -15,6 +15,8 @@ export function registerWidgetTaskHandler(_handler: Native.WidgetTaskHandler): v
 
 export async function requestWidgetUpdate(_request: {
   widgetName: string;
-  renderWidget: (info: Native.WidgetInfo) => Promise<Native.WidgetRepresentation> | Native.WidgetRepresentation;
+  renderWidget: (
+    info: Native.WidgetInfo,
+  ) => Promise<Native.WidgetRepresentation> | Native.WidgetRepresentation;
   widgetNotFound?: () => void;
 }): Promise<void> {}

@@ -100,11 +100,7 @@ function routineRow({ row, dogId, t, colors }: RowProps): ReactElement {
       }}
     >
       <SvgWidget
-        svg={
-          row.done
-            ? iconSvg("circleCheck", 22, colors.primary)
-            : iconSvg("circle", 22, colors.muted)
-        }
+        svg={row.done ? iconSvg("circleCheck", 22, colors.primary) : iconSvg("circle", 22, colors.muted)}
         style={{ width: 22, height: 22, marginRight: space.sm }}
       />
       <FlexWidget style={{ flex: 1 }}>
@@ -115,7 +111,10 @@ function routineRow({ row, dogId, t, colors }: RowProps): ReactElement {
           style={{ fontSize: font.small, color: hex(row.done ? colors.muted : colors.text) }}
         />
       </FlexWidget>
-      <TextWidget text={right} style={{ fontSize: font.small, color: hex(colors.muted), paddingLeft: space.sm }} />
+      <TextWidget
+        text={right}
+        style={{ fontSize: font.small, color: hex(colors.muted), paddingLeft: space.sm }}
+      />
     </FlexWidget>
   );
 }
@@ -186,14 +185,9 @@ export function TodayWidget({ view, t, colors, notice }: TodayWidgetProps): Reac
         // The list scrolls inside the height the header and the notice leave it.
         <FlexWidget style={{ flex: 1, width: "match_parent" }}>
           <ListWidget style={{ width: "match_parent", height: "match_parent" }}>
-            {view.rows.map((row) => (
-              routineRow({ row, dogId: view.dog.id, t, colors }),
-            ))}
+            {view.rows.map((row) => routineRow({ row, dogId: view.dog.id, t, colors }))}
             {view.more > 0 ? (
-              <FlexWidget
-                clickAction={OPEN_APP}
-                style={{ width: "match_parent", paddingVertical: space.xs }}
-              >
+              <FlexWidget clickAction={OPEN_APP} style={{ width: "match_parent", paddingVertical: space.xs }}>
                 <TextWidget
                   text={t("widget.more", { count: view.more })}
                   style={{ fontSize: font.small, color: hex(colors.primary) }}

@@ -5,12 +5,7 @@
 import type { DogRecord } from "@/accounts/dogs";
 import { toIsoDate } from "@/foundation/dates";
 import { readJson, writeJson } from "@/foundation/files";
-import {
-  isDueOn,
-  sortItems,
-  type DayLog,
-  type RoutineItemRecord,
-} from "@/routine/routine";
+import { isDueOn, sortItems, type DayLog, type RoutineItemRecord } from "@/routine/routine";
 
 /** The name the widget is declared and updated under. */
 export const WIDGET_NAME = "Today";
@@ -213,11 +208,7 @@ export function markDone(
   );
 }
 
-export function withDayLogs(
-  snapshot: WidgetSnapshot,
-  logs: readonly TickLog[],
-  day: string,
-): WidgetSnapshot {
+export function withDayLogs(snapshot: WidgetSnapshot, logs: readonly TickLog[], day: string): WidgetSnapshot {
   return snapshotOf(
     snapshot.user,
     snapshot.household,

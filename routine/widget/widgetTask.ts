@@ -213,7 +213,12 @@ export async function refreshWidget(): Promise<void> {
 }
 
 /** Another member's tick, from a push: marks it in the snapshot and redraws. Never fails. */
-export async function markWidgetDone(dogId: string, itemId: string, day: string, bySitter: boolean): Promise<void> {
+export async function markWidgetDone(
+  dogId: string,
+  itemId: string,
+  day: string,
+  bySitter: boolean,
+): Promise<void> {
   try {
     if (day !== widgetToday()) return;
     const snapshot = await loadWidgetSnapshot();

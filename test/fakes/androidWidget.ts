@@ -12,7 +12,8 @@
 // caller (the library runs the callbacks unawaited), so it is recorded here.
 import type { ReactElement } from "react";
 
-export type WidgetAction = "WIDGET_ADDED" | "WIDGET_UPDATE" | "WIDGET_RESIZED" | "WIDGET_DELETED" | "WIDGET_CLICK";
+export type WidgetAction =
+  "WIDGET_ADDED" | "WIDGET_UPDATE" | "WIDGET_RESIZED" | "WIDGET_DELETED" | "WIDGET_CLICK";
 
 export interface ScreenInfo {
   screenHeightDp: number;
@@ -93,13 +94,15 @@ function toNode(element: unknown): WidgetNode {
   let current: Element = element;
   // Like the library: plain function components are called until a primitive comes out.
   while (!(typeof current.type === "function" && "__name__" in current.type)) {
-    if (typeof current.type !== "function") throw new Error("Widget Error: only function components are supported");
+    if (typeof current.type !== "function")
+      throw new Error("Widget Error: only function components are supported");
     const next: unknown = (current.type as (props: unknown) => unknown)(current.props);
     if (!isElement(next)) throw new Error("Widget Error: a component must return one widget element");
     current = next;
   }
   const { children, ...props } = current.props;
-  const list = children === undefined || children === null ? [] : Array.isArray(children) ? children : [children];
+  const list =
+    children === undefined || children === null ? [] : Array.isArray(children) ? children : [children];
   return {
     type: (current.type as Primitive).__name__,
     props,
@@ -111,9 +114,13 @@ function toNode(element: unknown): WidgetNode {
 }
 
 function countLists(node: WidgetNode, insideList: boolean): number {
-  if (node.type === "ListWidget" && insideList) throw new Error("You cannot have ListWidget inside other ListWidget");
+  if (node.type === "ListWidget" && insideList)
+    throw new Error("You cannot have ListWidget inside other ListWidget");
   const inside = insideList || node.type === "ListWidget";
-  return node.children.reduce((sum, child) => sum + countLists(child, inside), node.type === "ListWidget" ? 1 : 0);
+  return node.children.reduce(
+    (sum, child) => sum + countLists(child, inside),
+    node.type === "ListWidget" ? 1 : 0,
+  );
 }
 
 /** The widget nodes of an element, checked as the library checks them. */
@@ -124,7 +131,8 @@ export function buildTree(element: ReactElement): WidgetNode {
 }
 
 function buildPair(widget: WidgetRepresentation): { light: WidgetNode; dark: WidgetNode | null } {
-  if ("light" in widget) return { light: buildTree(widget.light), dark: widget.dark ? buildTree(widget.dark) : null };
+  if ("light" in widget)
+    return { light: buildTree(widget.light), dark: widget.dark ? buildTree(widget.dark) : null };
   return { light: buildTree(widget as ReactElement), dark: null };
 }
 
@@ -149,10 +157,20 @@ let updateErrors: unknown[] = [];
 let infoFailure: Error | null = null;
 let renderListener: ((source: "event" | "update") => void) | null = null;
 let updateRequests = 0;
+let drawFailures = 0;
 
-function draw(widgetName: string, widgetId: number, source: "event" | "update", widget: WidgetRepresentation) {
+function draw(
+  widgetName: string,
+  widgetId: number,
+  source: "event" | "update",
+  widget: WidgetRepresentation,
+) {
   renderListener?.(source);
   const pair = buildPair(widget);
+  if (drawFailures > 0) {
+    drawFailures -= 1;
+    throw new Error("RemoteViews could not be applied");
+  }
   drawings.push({ widgetName, widgetId, source, ...pair });
 }
 
@@ -217,6 +235,7 @@ export const androidWidgetFake = {
     infoFailure = null;
     renderListener = null;
     updateRequests = 0;
+    drawFailures = 0;
   },
   /** Puts a widget of that name on the home screen. */
   place(widgetName: string, widgetId: number = placed.length + 1): WidgetInfo {
@@ -233,7 +252,12 @@ export const androidWidgetFake = {
    */
   fire(
     widgetAction: WidgetAction,
-    options: { clickAction?: string; clickActionData?: Record<string, unknown>; widgetName?: string; widgetId?: number } = {},
+    options: {
+      clickAction?: string;
+      clickActionData?: Record<string, unknown>;
+      widgetName?: string;
+      widgetId?: number;
+    } = {},
   ): Promise<void> {
     if (!taskProvider) throw new Error("no widget task handler registered");
     return taskProvider({
@@ -261,6 +285,10 @@ export const androidWidgetFake = {
   /** Makes the next widget list request (and so the next update request) fail. */
   failNextInfo(error: Error = new Error("widget service unavailable")): void {
     infoFailure = error;
+  },
+  /** Makes the next `times` native draws fail, as a launcher that refuses the views does. */
+  failNextDraw(times = 1): void {
+    drawFailures = times;
   },
   /** Called at the start of every render, before the tree is built. */
   onRender(listener: ((source: "event" | "update") => void) | null): void {
