@@ -24,7 +24,7 @@ resolver._resolveFilename = function (request: string, ...rest: unknown[]) {
 };
 
 const ITEM_COUNTS = [10, 100, 500];
-const WARMUP = 20;
+const WARMUP = 100;
 const RUNS = 60;
 
 function quantile(values: number[], q: number): number {
@@ -64,12 +64,11 @@ export async function run(): Promise<BenchResult[]> {
     androidWidgetFake.place("Today");
     registerWidget();
 
-    const figures: BenchResult["figures"] = {};
-    for (const count of ITEM_COUNTS) {
+    const measure = async (count: number, runs: number): Promise<number[]> => {
       fileSystemFake.reset();
       const snapshot = widgetSnapshot({ date: today, items: snapshotItems(count) });
       const times: number[] = [];
-      for (let i = 0; i < WARMUP + RUNS; i++) {
+      for (let i = 0; i < runs; i++) {
         await saveWidgetSnapshot(snapshot);
         let firstRender = 0;
         androidWidgetFake.onRender(() => {
@@ -80,8 +79,16 @@ export async function run(): Promise<BenchResult[]> {
           clickAction: CHECK_ACTION,
           clickActionData: { itemId: snapshot.items[0].id, dogId: "d1" },
         });
-        if (i >= WARMUP) times.push(firstRender - start);
+        times.push(firstRender - start);
       }
+      return times;
+    };
+
+    // Unmeasured taps first, so the first size does not also pay for compiling the handler.
+    await measure(ITEM_COUNTS[0], WARMUP);
+    const figures: BenchResult["figures"] = {};
+    for (const count of ITEM_COUNTS) {
+      const times = await measure(count, RUNS);
       figures[`${count} items, median ms`] = round(quantile(times, 0.5));
       figures[`${count} items, p95 ms`] = round(quantile(times, 0.95));
     }

@@ -4,6 +4,7 @@
 // provider; it works from the snapshot file, the stored sign-in and the
 // headless translator.
 import { pb, restoreAuth } from "@/foundation/backend";
+import { statusOf } from "@/foundation/errors";
 import { loadTranslator, type Translator } from "@/foundation/i18n/translator";
 import {
   checkItem,
@@ -39,11 +40,6 @@ export function withTimeout<T>(operation: Promise<T>, ms: number = WIDGET_TIMEOU
     timer = setTimeout(() => reject(new Error("timeout")), ms);
   });
   return Promise.race([operation, expired]).finally(() => clearTimeout(timer));
-}
-
-function statusOf(failure: unknown): number {
-  const status = (failure as { status?: unknown } | null)?.status;
-  return typeof status === "number" ? status : 0;
 }
 
 /** Whether the client holds a valid sign-in of this user, restoring the stored one first when it holds none. */
