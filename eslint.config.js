@@ -32,10 +32,17 @@ module.exports = defineConfig([
   },
   {
     // PocketBase's JS VM files run inside the server, with its own globals.
-    files: ["server/pb_migrations/**", "server/pb_hooks/**", "server/blog_migrations/**"],
+    files: [
+      "server/pb_migrations/**",
+      "server/pb_hooks/**",
+      "server/blog_migrations/**",
+      "server/blog_hooks/**",
+    ],
     languageOptions: {
       globals: {
         $app: "readonly",
+        // The server's own queue for work after the answer (server/later.go).
+        $later: "readonly",
         $security: "readonly",
         $http: "readonly",
         $os: "readonly",

@@ -1,7 +1,7 @@
 // Builds server/bin/pocketbase from the Go module when it is missing or older
 // than the Go sources, so every entry point can rely on a current binary.
 import { spawn } from "node:child_process";
-import { existsSync, statSync } from "node:fs";
+import { existsSync, readdirSync, statSync } from "node:fs";
 import path from "node:path";
 
 export const SERVER_DIR = path.resolve(__dirname, "..", "server");
@@ -10,7 +10,10 @@ const BINARY = path.join(SERVER_DIR, "bin", "pocketbase");
 function isStale(): boolean {
   if (!existsSync(BINARY)) return true;
   const built = statSync(BINARY).mtimeMs;
-  return ["main.go", "go.mod", "go.sum"].some((f) => statSync(path.join(SERVER_DIR, f)).mtimeMs > built);
+  const sources = readdirSync(SERVER_DIR).filter(
+    (f) => (f.endsWith(".go") && !f.endsWith("_test.go")) || f === "go.mod" || f === "go.sum",
+  );
+  return sources.some((f) => statSync(path.join(SERVER_DIR, f)).mtimeMs > built);
 }
 
 let building: Promise<void> | null = null;

@@ -11,9 +11,19 @@ async function seed(servers: Servers): Promise<void> {
   const seedModule = path.join(root, "server", "seed", "seed.ts");
   if (!existsSync(seedModule)) return;
   const { seedDemo } = (await import(seedModule)) as {
-    seedDemo: (opts: { pbUrl: string; blogUrl: string; admin: Servers["admin"] }) => Promise<unknown>;
+    seedDemo: (opts: {
+      pbUrl: string;
+      blogUrl: string;
+      admin: Servers["admin"];
+      blogAdmin: Servers["blogAdmin"];
+    }) => Promise<unknown>;
   };
-  const demo = await seedDemo({ pbUrl: servers.pbUrl, blogUrl: servers.blogUrl, admin: servers.admin });
+  const demo = await seedDemo({
+    pbUrl: servers.pbUrl,
+    blogUrl: servers.blogUrl,
+    admin: servers.admin,
+    blogAdmin: servers.blogAdmin,
+  });
   if (demo && typeof demo === "object" && "email" in demo && "password" in demo) {
     const { email, password } = demo as { email: string; password: string };
     process.stdout.write(`Demo account: ${email} / ${password}\n`);

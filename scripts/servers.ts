@@ -24,6 +24,13 @@ export interface StartOptions {
   ports?: { pb?: number; blog?: number; smtp?: number; mail?: number; push?: number };
   /** Forward the servers' output to this process's output. */
   verbose?: boolean;
+  /**
+   * Run the servers in the framework's development mode, which prints every
+   * SQL statement (to the output kept for errors, or with `verbose` to this
+   * process's). Off unless asked for here or with BX_DEV_LOG=1, since the log
+   * costs a good part of each request's time.
+   */
+  devLog?: boolean;
 }
 
 export interface Servers {
@@ -33,7 +40,10 @@ export interface Servers {
   mailUrl: string;
   pushUrl: string;
   smtpPort: number;
+  /** The main server's superuser. */
   admin: { email: string; password: string };
+  /** The blog server's own superuser, never the main server's. */
+  blogAdmin: { email: string; password: string };
   stop(): Promise<void>;
 }
 
@@ -50,6 +60,11 @@ export interface PushBehaviour {
   status?: number;
   delayMs?: number;
   body?: unknown;
+}
+
+/** What the mail sink does before it accepts a mail (`POST /__behaviour`). */
+export interface MailBehaviour {
+  delayMs?: number;
 }
 
 export async function freePort(): Promise<number> {
@@ -95,12 +110,18 @@ function close(server: { close(cb: () => void): void }): Promise<void> {
 /** An SMTP listener that keeps mails, and an HTTP view of them for tests. */
 async function startMailSink(smtpPort: number, httpPort: number) {
   const mails: SinkMail[] = [];
+  let behaviour: MailBehaviour = {};
   const smtp = new SMTPServer({
     authOptional: true,
     disabledCommands: ["STARTTLS"],
     logger: false,
     onData(stream, session, callback) {
+      const delayMs = behaviour.delayMs ?? 0;
       simpleParser(stream)
+        .then(async (parsed) => {
+          if (delayMs > 0) await new Promise((r) => setTimeout(r, delayMs));
+          return parsed;
+        })
         .then((parsed) => {
           const rcpt = session.envelope.rcptTo.map((r) => r.address.toLowerCase());
           mails.push({
@@ -119,6 +140,13 @@ async function startMailSink(smtpPort: number, httpPort: number) {
   const actualSmtpPort = await listen(smtp, smtpPort);
   const http = createServer((req, res) => {
     const url = new URL(req.url ?? "/", "http://localhost");
+    if (url.pathname === "/__behaviour") {
+      void readBody(req).then((raw) => {
+        behaviour = raw ? (JSON.parse(raw) as MailBehaviour) : {};
+        sendJson(res, 200, behaviour);
+      });
+      return;
+    }
     if (url.pathname !== "/mails") return sendJson(res, 404, { message: "not found" });
     if (req.method === "DELETE") {
       mails.length = 0;
@@ -199,12 +227,6 @@ function spawnPb(args: string[], env: NodeJS.ProcessEnv, verbose: boolean, label
   return { child, output };
 }
 
-async function runPb(args: string[], env: NodeJS.ProcessEnv): Promise<void> {
-  const proc = spawnPb(args, env, false, "pb");
-  const code = await new Promise<number | null>((resolve) => proc.child.on("exit", resolve));
-  if (code !== 0) throw new Error(`pocketbase ${args[0]} failed (${code}): ${proc.output.join("")}`);
-}
-
 async function waitForHealth(url: string, proc: Proc, timeoutMs = 30000): Promise<void> {
   const until = Date.now() + timeoutMs;
   while (Date.now() < until) {
@@ -238,8 +260,7 @@ export async function startServers(opts: StartOptions = {}): Promise<Servers> {
   const root = opts.dataDir ?? mkdtempSync(path.join(tmpdir(), "bx-servers-"));
   const mainDir = path.join(root, "main");
   const blogDir = path.join(root, "blog");
-  const emptyHooks = path.join(root, "no-hooks");
-  for (const dir of [mainDir, blogDir, emptyHooks]) mkdirSync(dir, { recursive: true });
+  for (const dir of [mainDir, blogDir]) mkdirSync(dir, { recursive: true });
 
   const ports = {
     pb: opts.ports?.pb ?? (await freePort()),
@@ -256,6 +277,10 @@ export async function startServers(opts: StartOptions = {}): Promise<Servers> {
   const admin = {
     email: process.env.BX_SUPERUSER_EMAIL ?? "admin@example.com",
     password: process.env.BX_SUPERUSER_PASSWORD ?? randomBytes(18).toString("base64url"),
+  };
+  const blogAdmin = {
+    email: process.env.BX_BLOG_SUPERUSER_EMAIL ?? "blog-admin@example.com",
+    password: process.env.BX_BLOG_SUPERUSER_PASSWORD ?? randomBytes(18).toString("base64url"),
   };
   const env: NodeJS.ProcessEnv = {
     ...process.env,
@@ -274,15 +299,33 @@ export async function startServers(opts: StartOptions = {}): Promise<Servers> {
     ...opts.env,
   };
 
+  // Each server makes its own superuser from its environment at start, so
+  // that no password stands on a command line.
+  const mainEnv: NodeJS.ProcessEnv = {
+    ...env,
+    BX_SUPERUSER_EMAIL: admin.email,
+    BX_SUPERUSER_PASSWORD: admin.password,
+  };
+  const blogEnv: NodeJS.ProcessEnv = {
+    ...env,
+    BX_SUPERUSER_EMAIL: blogAdmin.email,
+    BX_SUPERUSER_PASSWORD: blogAdmin.password,
+  };
+  delete mainEnv.BX_BLOG_SUPERUSER_PASSWORD;
+  delete blogEnv.BX_BLOG_SUPERUSER_PASSWORD;
+
+  const devLog = opts.devLog ?? process.env.BX_DEV_LOG === "1";
   const mainArgs = [
+    `--dev=${devLog}`,
     `--dir=${mainDir}`,
     `--migrationsDir=${path.join(SERVER_DIR, "pb_migrations")}`,
     `--hooksDir=${path.join(SERVER_DIR, "pb_hooks")}`,
   ];
   const blogArgs = [
+    `--dev=${devLog}`,
     `--dir=${blogDir}`,
     `--migrationsDir=${path.join(SERVER_DIR, "blog_migrations")}`,
-    `--hooksDir=${emptyHooks}`,
+    `--hooksDir=${path.join(SERVER_DIR, "blog_hooks")}`,
   ];
 
   const procs: Proc[] = [];
@@ -292,11 +335,9 @@ export async function startServers(opts: StartOptions = {}): Promise<Servers> {
     if (throwAway) rmSync(root, { recursive: true, force: true });
   };
   try {
-    await runPb(["superuser", "upsert", admin.email, admin.password, ...mainArgs], env);
-    await runPb(["superuser", "upsert", admin.email, admin.password, ...blogArgs], env);
-    const main = spawnPb(["serve", `--http=127.0.0.1:${ports.pb}`, ...mainArgs], env, verbose, "main");
+    const main = spawnPb(["serve", `--http=127.0.0.1:${ports.pb}`, ...mainArgs], mainEnv, verbose, "main");
     procs.push(main);
-    const blog = spawnPb(["serve", `--http=127.0.0.1:${ports.blog}`, ...blogArgs], env, verbose, "blog");
+    const blog = spawnPb(["serve", `--http=127.0.0.1:${ports.blog}`, ...blogArgs], blogEnv, verbose, "blog");
     procs.push(blog);
     await Promise.all([waitForHealth(pbUrl, main), waitForHealth(blogUrl, blog)]);
   } catch (err) {
@@ -312,6 +353,7 @@ export async function startServers(opts: StartOptions = {}): Promise<Servers> {
     pushUrl: push.url,
     smtpPort: sink.smtpPort,
     admin,
+    blogAdmin,
     stop,
   };
 }

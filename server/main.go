@@ -7,7 +7,9 @@ import (
 	"os"
 	"path/filepath"
 
+	"github.com/dop251/goja"
 	"github.com/pocketbase/pocketbase"
+	"github.com/pocketbase/pocketbase/core"
 	"github.com/pocketbase/pocketbase/plugins/jsvm"
 	"github.com/pocketbase/pocketbase/plugins/migratecmd"
 )
@@ -28,11 +30,30 @@ func main() {
 		migrationsDir = filepath.Join(here, "pb_migrations")
 	}
 
+	afterAnswer := newLater(app)
+	app.OnTerminate().BindFunc(func(e *core.TerminateEvent) error {
+		afterAnswer.Close()
+		return e.Next()
+	})
+
 	jsvm.MustRegister(app, jsvm.Config{
 		HooksDir:      hooksDir,
 		MigrationsDir: migrationsDir,
 		// Hooks are part of the build, not edited on a running server.
 		HooksWatch: false,
+		OnInit: func(vm *goja.Runtime) {
+			_ = vm.Set("$later", afterAnswer)
+		},
+	})
+
+	app.OnFileDownloadRequest().BindFunc(privateProtectedFiles)
+
+	app.OnServe().BindFunc(func(e *core.ServeEvent) error {
+		if err := upsertSuperuser(e.App); err != nil {
+			return err
+		}
+		e.Router.Bind(redactRequestLog())
+		return e.Next()
 	})
 	migratecmd.MustRegister(app, app.RootCmd, migratecmd.Config{
 		TemplateLang: migratecmd.TemplateLangJS,

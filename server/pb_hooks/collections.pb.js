@@ -6,6 +6,16 @@
 
 onRecordCreateRequest((e) => require(`${__hooks}/lib/collections_users.js`).onCreateRequest(e), "users");
 
+onRecordRequestEmailChangeRequest(
+  () => require(`${__hooks}/lib/collections_users.js`).onEmailChangeRequest(),
+  "users",
+);
+
+onRecordConfirmEmailChangeRequest(
+  () => require(`${__hooks}/lib/collections_users.js`).onEmailChangeRequest(),
+  "users",
+);
+
 onRecordCreateRequest(
   (e) => require(`${__hooks}/lib/collections_households.js`).onCreateRequest(e),
   "households",

@@ -102,11 +102,12 @@ describe("dog photo", () => {
     ["100x100", "100x100"],
     ["400x400", "400x400"],
     ["full file", null],
-  ])("a member's file token opens the %s", async (_label, thumb) => {
+  ])("a member's file token opens the %s, which no shared cache may keep", async (_label, thumb) => {
     const token = await w.M.client.files.getToken();
     const res = await fetch(url(thumb, token));
     expect(res.status).toBe(200);
     expect(res.headers.get("content-type")).toMatch(/^image\//);
+    expect(res.headers.get("cache-control")).toBe("private, no-store");
   });
 
   it("no token, or an outsider's token, gives 404", async () => {

@@ -64,6 +64,26 @@ describe("a server with the tight limits and Google credentials", () => {
   });
 
   it.each([
+    ["main", () => servers.pbUrl, () => servers.admin.email],
+    ["blog", () => servers.blogUrl, () => servers.blogAdmin.email],
+  ])("limits superuser sign-in attempts on the %s server to a few a minute", async (_label, url, email) => {
+    const anon = new PocketBase(url());
+    const statuses = await until429(() =>
+      anon.collection("_superusers").authWithPassword(email(), "wrong-password"),
+    );
+    expect(statuses.at(-1)).toBe(429);
+    expect(statuses.length).toBeLessThanOrEqual(6);
+  });
+
+  it("keeps the framework's own limiter labels beside the app's", async () => {
+    const settings = (await admin.settings.getAll()) as { rateLimits: { rules: { label: string }[] } };
+    const labels = settings.rateLimits.rules.map((r) => r.label);
+    expect(labels).toEqual(
+      expect.arrayContaining(["*:auth", "*:create", "/api/batch", "users:auth", "/api/"]),
+    );
+  });
+
+  it.each([
     ["invite acceptance", "/api/brindlebox/invites/accept", { token: "AAAA" }],
     ["account deletion", "/api/brindlebox/account/delete", { password: "wrong-password" }],
   ])("limits %s", async (_label, path, body) => {

@@ -269,8 +269,13 @@ describe("sitter page", () => {
     expect(logs).toHaveLength(1);
     expect(logs[0]).toMatchObject({ date: w.today.date, by_sitter: true, done_by: "" });
 
-    const sent = (await pushes()).flatMap((p) => p.body as { to: string; body?: string; data: unknown }[]);
-    const ours = sent.filter((m) => tokens.includes(m.to));
+    // Pushes go out after the answer.
+    let ours: { to: string; body?: string; data: unknown }[] = [];
+    for (let i = 0; i < 100 && ours.length < 3; i++) {
+      if (i > 0) await new Promise((r) => setTimeout(r, 50));
+      const sent = (await pushes()).flatMap((p) => p.body as { to: string; body?: string; data: unknown }[]);
+      ours = sent.filter((m) => tokens.includes(m.to));
+    }
     expect(ours.map((m) => m.to).sort()).toEqual([tokens[0], tokens[0], tokens[1]].sort());
     expect(ours.find((m) => m.body)?.body).toBe("Hotovo: Today brush (Hlídač)");
 

@@ -27,7 +27,9 @@ const admins = new Map<string, Promise<PocketBase>>();
 export function adminClient(url = testServers().pbUrl): Promise<PocketBase> {
   let pending = admins.get(url);
   if (!pending) {
-    const { admin } = testServers();
+    const servers = testServers();
+    // The blog server has a superuser of its own.
+    const admin = url === servers.blogUrl ? servers.blogAdmin : servers.admin;
     const pb = client(url);
     pending = pb
       .collection("_superusers")

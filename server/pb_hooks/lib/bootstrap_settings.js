@@ -5,10 +5,13 @@
 const c = require(`${__hooks}/lib/common.js`);
 
 // Exact labels are matched first, then the path prefixes in list order, so
-// "POST /api/brindlebox/" must come before the "/api/" catch-all.
+// "POST /api/brindlebox/" must come before the "/api/" catch-all. The
+// framework's own default labels (auth, create, batch) stay beside the app's,
+// and superuser sign-in is limited like the users' own.
 const RATE_LIMITS = {
   default: [
     ["users:auth", 10, 60],
+    ["_superusers:auth", 10, 60],
     ["users:authRefresh", 30, 60],
     ["users:create", 5, 60],
     ["users:requestVerification", 3, 60],
@@ -20,12 +23,16 @@ const RATE_LIMITS = {
     ["POST /api/brindlebox/sitter-links", 20, 600],
     ["POST /api/brindlebox/", 30, 60],
     ["/hlidani/", 60, 60],
+    ["*:auth", 2, 3],
+    ["*:create", 20, 5],
+    ["/api/batch", 3, 1],
     ["/api/", 300, 10],
   ],
   // Same labels, small enough for the limiter tests to reach in a few calls.
   // The catch-all stays wide so that the test setup itself is never limited.
   test: [
     ["users:auth", 5, 60],
+    ["_superusers:auth", 5, 60],
     ["users:authRefresh", 5, 60],
     ["users:create", 3, 60],
     ["users:requestVerification", 2, 60],
@@ -37,6 +44,9 @@ const RATE_LIMITS = {
     ["POST /api/brindlebox/sitter-links", 3, 600],
     ["POST /api/brindlebox/", 5, 60],
     ["/hlidani/", 5, 60],
+    ["*:auth", 2, 3],
+    ["*:create", 20, 5],
+    ["/api/batch", 3, 1],
     ["/api/", 1000, 10],
   ],
 };

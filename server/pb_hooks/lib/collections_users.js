@@ -11,4 +11,12 @@ function onCreateRequest(e) {
   e.next();
 }
 
-module.exports = { onCreateRequest };
+/**
+ * The app has no e-mail change, so nobody may start one: it would send mail
+ * to any address a signed-in user names.
+ */
+function onEmailChangeRequest() {
+  throw new ForbiddenError("Changing the e-mail address is not available.", {});
+}
+
+module.exports = { onCreateRequest, onEmailChangeRequest };

@@ -232,15 +232,26 @@ function requestInTransaction(e, fn) {
  * must not fail catch and log.
  */
 function sendMail(app, to, subject, html, text) {
+  app.newMailClient().send(mailMessage(app, to, subject, html, text));
+}
+
+/**
+ * Queues one mail to be sent after the answer, so that how long a request
+ * takes tells nobody whether it sent one. Failures are logged by the queue.
+ */
+function sendMailLater(app, to, subject, html, text) {
+  $later.mail(mailMessage(app, to, subject, html, text));
+}
+
+function mailMessage(app, to, subject, html, text) {
   const meta = app.settings().meta;
-  const message = new MailerMessage({
+  return new MailerMessage({
     from: { address: meta.senderAddress, name: meta.senderName },
     to: [{ address: to }],
     subject: subject,
     html: html,
     text: text,
   });
-  app.newMailClient().send(message);
 }
 
 module.exports = {
@@ -275,4 +286,5 @@ module.exports = {
   inTransaction,
   requestInTransaction,
   sendMail,
+  sendMailLater,
 };

@@ -2,7 +2,7 @@
 // Account deletion without the app. The mailbox is the proof: the page mails
 // a short-lived signed link, and only that link shows the plan and deletes.
 
-const { env, findById, inTransaction, pbUrl, sendMail } = require(`${__hooks}/lib/common.js`);
+const { env, findById, inTransaction, pbUrl, sendMailLater } = require(`${__hooks}/lib/common.js`);
 const { appName, esc, pageLang, sendPage, sendInvalid } = require(`${__hooks}/lib/pages_html.js`);
 
 const LINK_SECONDS = 1800;
@@ -111,29 +111,17 @@ function mailLink(app, user, lang) {
   const html = fillHtml(words.mailText, { app: params.app, link: "\u0000" })
     .replace("\u0000", `<a href="${esc(link)}">${esc(link)}</a>`)
     .replace(/\n/g, "<br>");
-  sendMail(app, user.email(), fill(words.mailSubject, params), html, fill(words.mailText, params));
+  sendMailLater(app, user.email(), fill(words.mailSubject, params), html, fill(words.mailText, params));
 }
 
 /**
- * The account of an address typed in any case. Addresses are stored as they
- * were signed up with, so the exact spelling goes first and a match that
- * differs only in case comes next; the mail goes to the stored address, so
- * whichever account it is, only its own mailbox gets the link.
+ * The account of an address typed in any case: addresses are unique without
+ * regard to case, and the lookup follows the index. The mail goes to the
+ * stored address, so only the account's own mailbox gets the link.
  */
 function findUserByEmail(app, email) {
   try {
     return app.findAuthRecordByEmail("users", email);
-  } catch (_) {
-    // not spelled exactly so
-  }
-  try {
-    const user = new Record();
-    app
-      .recordQuery("users")
-      .andWhere($dbx.exp("email = {:email} COLLATE NOCASE", { email }))
-      .limit(1)
-      .one(user);
-    return user;
   } catch (_) {
     return null;
   }
@@ -151,6 +139,7 @@ function handleRequest(e) {
     const user = findUserByEmail(e.app, email);
     if (user) {
       const locale = user.getString("locale");
+      // Queued: the answer takes as long whether or not the address has an account.
       try {
         mailLink(e.app, user, locale === "cs" || locale === "en" ? locale : lang);
       } catch (err) {

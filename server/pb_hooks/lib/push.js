@@ -2,45 +2,46 @@
 // Household activity pushes: after a tick, the other members' phones get a
 // silent sync push, and those that want it a visible one too.
 
-const { env, findAll, findById } = require(`${__hooks}/lib/common.js`);
-
-const DEFAULT_PUSH_URL = "https://exp.host/--/api/v2/push/send";
-const BATCH = 100;
+const { findAll, findById } = require(`${__hooks}/lib/common.js`);
 
 const WORDS = {
   cs: { body: "Hotovo: {item} ({actor})", someone: "Někdo z domácnosti", sitter: "Hlídač" },
   en: { body: "Done: {item} ({actor})", someone: "Someone in the household", sitter: "Sitter" },
 };
 
-function timeoutSeconds() {
-  const n = parseInt(env("BX_PUSH_TIMEOUT_S", "3"), 10);
-  return n > 0 ? n : 3;
-}
-
-/** The distinct push tokens that should hear about this tick. */
+/**
+ * The distinct push tokens that should hear about this tick, in one query
+ * through the memberships whatever the household's size.
+ */
 function recipients(app, householdId, doneBy, bySitter) {
+  // The person who ticked already knows; a sitter has no phone here.
+  const skipActor = !bySitter && doneBy !== "";
+  const filter = skipActor
+    ? "user.household_members_via_user.household ?= {:household} && user != {:actor}"
+    : "user.household_members_via_user.household ?= {:household}";
   const tokens = [];
   const seen = {};
-  for (const member of findAll(app, "household_members", "household = {:household}", "created,id", {
+  for (const row of findAll(app, "push_tokens", filter, "created,id", {
     household: householdId,
+    actor: doneBy,
   })) {
-    const userId = member.getString("user");
-    // The person who ticked already knows; a sitter has no phone here.
-    if (!bySitter && doneBy !== "" && userId === doneBy) continue;
-    for (const row of findAll(app, "push_tokens", "user = {:user}", "created,id", { user: userId })) {
-      const token = row.getString("token");
-      if (token === "" || seen[token]) continue;
-      seen[token] = true;
-      tokens.push(row);
-    }
+    const token = row.getString("token");
+    if (token === "" || seen[token]) continue;
+    seen[token] = true;
+    tokens.push(row);
   }
   return tokens;
 }
 
-function actorName(app, doneBy, bySitter, words) {
+/** The actor's name, looked up once per tick. */
+function actorName(app, doneBy, bySitter) {
+  if (bySitter || !doneBy) return "";
+  const user = findById(app, "users", doneBy);
+  return user ? user.getString("name").trim() : "";
+}
+
+function actorWord(name, bySitter, words) {
   if (bySitter) return words.sitter;
-  const user = doneBy ? findById(app, "users", doneBy) : null;
-  const name = user ? user.getString("name").trim() : "";
   return name || words.someone;
 }
 
@@ -65,7 +66,9 @@ function buildMessages(app, log) {
     bySitter,
   };
   const messages = [];
-  for (const row of recipients(app, dog.getString("household"), doneBy, bySitter)) {
+  const rows = recipients(app, dog.getString("household"), doneBy, bySitter);
+  let name = null;
+  for (const row of rows) {
     const to = row.getString("token");
     messages.push({
       to,
@@ -74,13 +77,14 @@ function buildMessages(app, log) {
       _contentAvailable: true,
     });
     if (row.getBool("activity")) {
+      if (name === null) name = actorName(app, doneBy, bySitter);
       const words = WORDS[row.getString("locale") === "en" ? "en" : "cs"];
       messages.push({
         to,
         title: dog.getString("name"),
         body: fillBody(words.body, {
           item: item.getString("title"),
-          actor: actorName(app, doneBy, bySitter, words),
+          actor: actorWord(name, bySitter, words),
         }),
         data: Object.assign({ kind: "activity" }, data),
         channelId: "activity",
@@ -91,57 +95,17 @@ function buildMessages(app, log) {
   return messages;
 }
 
-/** Deletes the rows of tokens that the push service no longer knows. */
-function dropUnregistered(app, batch, answer) {
-  const tickets = answer && Array.isArray(answer.data) ? answer.data : [];
-  for (let i = 0; i < tickets.length && i < batch.length; i++) {
-    const ticket = tickets[i];
-    if (
-      !ticket ||
-      ticket.status !== "error" ||
-      !ticket.details ||
-      ticket.details.error !== "DeviceNotRegistered"
-    ) {
-      continue;
-    }
-    for (const row of findAll(app, "push_tokens", "token = {:token}", "", { token: batch[i].to })) {
-      try {
-        app.delete(row);
-      } catch (_) {
-        // already gone
-      }
-    }
-  }
-}
-
 /**
- * Sends the pushes for one new tick. Never throws, and never waits longer
- * than the configured time-out in all: the tick has been saved already and
- * its answer must not depend on the push service.
+ * Hands the pushes for one new tick to the server's push queue, which sends
+ * them after the answer, batch by batch with a time limit each, and deletes
+ * the tokens the push service no longer knows. Never throws: the tick has
+ * been saved already and its answer must not depend on the push service.
  */
 function sendActivity(app, log) {
   try {
     const messages = buildMessages(app, log);
-    if (messages.length === 0) return;
-    const url = env("BX_PUSH_URL", DEFAULT_PUSH_URL);
-    const headers = { "Content-Type": "application/json", Accept: "application/json" };
-    const accessToken = env("BX_PUSH_ACCESS_TOKEN", "");
-    if (accessToken) headers.Authorization = "Bearer " + accessToken;
-    const budgetMs = timeoutSeconds() * 1000;
-    const started = Date.now();
-    for (let i = 0; i < messages.length; i += BATCH) {
-      const left = Math.floor((budgetMs - (Date.now() - started)) / 1000);
-      if (left < 1) break;
-      const batch = messages.slice(i, i + BATCH);
-      const res = $http.send({ url, method: "POST", headers, body: JSON.stringify(batch), timeout: left });
-      if (res.statusCode >= 200 && res.statusCode < 300) {
-        dropUnregistered(app, batch, JSON.parse(JSON.stringify(res.json || null)));
-      } else {
-        app.logger().warn("activity push refused", "status", res.statusCode);
-      }
-    }
+    if (messages.length > 0) $later.push(JSON.stringify(messages));
   } catch (err) {
-    // The error text of a failed request names the host at most, never a token.
     try {
       app.logger().warn("activity push failed", "error", String(err));
     } catch (_) {

@@ -1,0 +1,107 @@
+package main
+
+import (
+	"encoding/json"
+	"net/http"
+	"os"
+	"strconv"
+	"strings"
+	"time"
+
+	"github.com/pocketbase/dbx"
+	"github.com/pocketbase/pocketbase/core"
+	"github.com/pocketbase/pocketbase/tools/mailer"
+)
+
+const (
+	defaultPushURL = "https://exp.host/--/api/v2/push/send"
+	// A tick's pushes are one job; a few thousand waiting ticks is far beyond
+	// a healthy service's backlog and still small in memory.
+	pushQueueLimit = 2000
+	pushWorkers    = 4
+	mailQueueLimit = 500
+	mailWorkers    = 2
+)
+
+// later is what the JS hooks see as `$later`: work that must not hold up a
+// request's answer. Both queues are bounded and drop their oldest job when
+// full.
+type later struct {
+	app    core.App
+	pushes *jobQueue[[]json.RawMessage]
+	mails  *jobQueue[*mailer.Message]
+}
+
+func newLater(app core.App) *later {
+	l := &later{app: app}
+	sender := &pushSender{
+		url:          envOr("BX_PUSH_URL", defaultPushURL),
+		accessToken:  strings.TrimSpace(os.Getenv("BX_PUSH_ACCESS_TOKEN")),
+		timeout:      time.Duration(envSeconds("BX_PUSH_TIMEOUT_S", 3)) * time.Second,
+		client:       &http.Client{},
+		logger:       app.Logger,
+		unregistered: l.dropPushToken,
+	}
+	l.pushes = newJobQueue(pushQueueLimit, pushWorkers, sender.Send, func(dropped []json.RawMessage) {
+		app.Logger().Warn("activity push queue full: dropped the oldest tick's pushes", "messages", len(dropped))
+	})
+	l.mails = newJobQueue(mailQueueLimit, mailWorkers, l.sendMail, func(*mailer.Message) {
+		app.Logger().Warn("mail queue full: dropped the oldest mail")
+	})
+	return l
+}
+
+// Push queues one tick's push messages, given as a JSON array.
+func (l *later) Push(messages string) {
+	var list []json.RawMessage
+	if err := json.Unmarshal([]byte(messages), &list); err != nil {
+		l.app.Logger().Warn("activity push skipped: malformed messages", "error", err.Error())
+		return
+	}
+	if len(list) > 0 {
+		l.pushes.Add(list)
+	}
+}
+
+// Mail queues one mail, sent from the configured mail client.
+func (l *later) Mail(message *mailer.Message) {
+	if message != nil {
+		l.mails.Add(message)
+	}
+}
+
+func (l *later) sendMail(message *mailer.Message) {
+	if err := l.app.NewMailClient().Send(message); err != nil {
+		l.app.Logger().Error("mail failed", "subject", message.Subject, "error", err.Error())
+	}
+}
+
+func (l *later) dropPushToken(token string) {
+	rows, err := l.app.FindAllRecords("push_tokens", dbx.HashExp{"token": token})
+	if err != nil {
+		return
+	}
+	for _, row := range rows {
+		_ = l.app.Delete(row)
+	}
+}
+
+func (l *later) Close() {
+	l.pushes.Close()
+	l.mails.Close()
+}
+
+func envOr(name, fallback string) string {
+	if v := strings.TrimSpace(os.Getenv(name)); v != "" {
+		return v
+	}
+	return fallback
+}
+
+func envSeconds(name string, fallback int) int {
+	n, err := strconv.Atoi(strings.TrimSpace(os.Getenv(name)))
+	if err != nil || n < 1 {
+		return fallback
+	}
+	return n
+}

@@ -1,0 +1,218 @@
+// What keeps accounts and secrets safe beyond the access rules: one account
+// per mailbox, no e-mail change, secrets out of the request logs, a deletion
+// page that takes as long for any address, superusers from the environment.
+import { spawn } from "node:child_process";
+import { randomBytes } from "node:crypto";
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import path from "node:path";
+import PocketBase from "pocketbase";
+import { freePort, startServers, type Servers } from "@/test/harness/servers";
+import { adminClient, anonClient, createUser, mailsTo, testServers, uniqueEmail } from "@/test/harness/env";
+import { SERVER_DIR } from "../../scripts/buildServer";
+import { attempt } from "./world";
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+describe("one mailbox, one account", () => {
+  it("refuses a sign-up whose address differs from an account's only in case", async () => {
+    const email = uniqueEmail("owner");
+    await createUser({ email });
+    const res = await attempt(() =>
+      anonClient().collection("users").create({
+        email: email.toUpperCase(),
+        password: "pw-long-enough",
+        passwordConfirm: "pw-long-enough",
+      }),
+    );
+    expect(res.status).toBe(400);
+    expect((res.data.data as Record<string, { code: string }>).email.code).toBe("validation_not_unique");
+  });
+
+  it("signs in with any casing and keeps the address as stored", async () => {
+    const stored = uniqueEmail("Case").replace(/^case/, "Case");
+    const user = await createUser({ email: stored });
+    const pb = anonClient();
+    const auth = await pb.collection("users").authWithPassword(stored.toUpperCase(), user.password);
+    expect(auth.record.id).toBe(user.id);
+    expect((await (await adminClient()).collection("users").getOne(user.id)).email).toBe(stored);
+  });
+});
+
+describe("e-mail change", () => {
+  it("is refused, and sends no mail", async () => {
+    const user = await createUser();
+    const target = uniqueEmail("elsewhere");
+    const res = await attempt(() => user.client.collection("users").requestEmailChange(target));
+    expect(res.status).toBe(403);
+    await sleep(300);
+    expect(await mailsTo(target)).toEqual([]);
+  });
+});
+
+describe("the stored request logs", () => {
+  interface LogEntry {
+    data: { url?: string; status?: number; error?: string };
+  }
+
+  async function logsMentioning(admin: PocketBase, needle: string): Promise<LogEntry[]> {
+    const page = await admin.logs.getList(1, 500, { sort: "-created" });
+    return (page.items as unknown as LogEntry[]).filter((l) => (l.data.url ?? "").includes(needle));
+  }
+
+  it("hold no sitter token, deletion link or file token, and still log the errors", async () => {
+    const marker = randomBytes(6).toString("hex");
+    const sitterToken = `S${marker}${randomBytes(10).toString("hex")}`.slice(0, 32);
+    const deletionToken = `aaa.${marker}.bbb`;
+    const fileToken = `F${marker}`;
+    const base = testServers().pbUrl;
+    await fetch(`${base}/hlidani/${sitterToken}?m=${marker}`);
+    await fetch(`${base}/hlidani/${sitterToken}/photo?m=${marker}`);
+    await fetch(`${base}/smazat-ucet/potvrdit?t=${deletionToken}&m=${marker}`);
+    const missing = await fetch(
+      `${base}/api/files/dogs/aaaaaaaaaaaaaaa/x.png?token=${fileToken}&m=${marker}`,
+    );
+    expect(missing.status).toBe(404);
+
+    const admin = await adminClient();
+    let entries: LogEntry[] = [];
+    for (let i = 0; i < 100 && entries.length < 4; i++) {
+      await sleep(100);
+      entries = await logsMentioning(admin, `m=${marker}`);
+    }
+    expect(entries).toHaveLength(4);
+    const text = JSON.stringify(entries);
+    for (const secret of [sitterToken, deletionToken, fileToken]) expect(text).not.toContain(secret);
+    expect(entries.map((l) => l.data.url).sort()).toEqual(
+      [
+        `/api/files/dogs/aaaaaaaaaaaaaaa/x.png?m=${marker}&token=REDACTED`,
+        `/hlidani/REDACTED/photo?m=${marker}`,
+        `/hlidani/REDACTED?m=${marker}`,
+        `/smazat-ucet/potvrdit?m=${marker}&t=REDACTED`,
+      ].sort(),
+    );
+    const failed = entries.find((l) => l.data.url?.startsWith("/api/files/"));
+    expect(failed?.data.status).toBe(404);
+    expect(failed?.data.error).toBeTruthy();
+  });
+});
+
+describe("servers of their own", () => {
+  let servers: Servers;
+
+  beforeAll(async () => {
+    servers = await startServers({ rateLimits: "off" });
+  }, 60000);
+
+  afterAll(async () => {
+    await servers?.stop();
+  });
+
+  async function form(pathname: string, fields: Record<string, string>): Promise<Response> {
+    return fetch(`${servers.pbUrl}${pathname}`, {
+      method: "POST",
+      headers: { "Content-Type": "application/x-www-form-urlencoded", "Accept-Language": "en" },
+      body: new URLSearchParams(fields).toString(),
+      redirect: "manual",
+    });
+  }
+
+  it("the deletion page answers without waiting for the mail to go out", async () => {
+    const admin = new PocketBase(servers.pbUrl);
+    await admin.collection("_superusers").authWithPassword(servers.admin.email, servers.admin.password);
+    const email = uniqueEmail("slowmail");
+    await admin
+      .collection("users")
+      .create({ email, password: "pw-long-enough", passwordConfirm: "pw-long-enough" });
+    await fetch(`${servers.mailUrl}/__behaviour`, {
+      method: "POST",
+      body: JSON.stringify({ delayMs: 3000 }),
+    });
+    try {
+      const started = Date.now();
+      const known = await form("/smazat-ucet", { email });
+      const knownMs = Date.now() - started;
+      const unknown = await form("/smazat-ucet", { email: uniqueEmail("nobody") });
+      expect([known.status, unknown.status]).toEqual([200, 200]);
+      expect(await known.text()).toBe(await unknown.text());
+      // The sink holds each mail for 3 s: an answer that waited for it would show.
+      expect(knownMs).toBeLessThan(1500);
+      let mails: unknown[] = [];
+      for (let i = 0; i < 100 && mails.length === 0; i++) {
+        await sleep(100);
+        mails = (await (
+          await fetch(`${servers.mailUrl}/mails?to=${encodeURIComponent(email)}`)
+        ).json()) as unknown[];
+      }
+      expect(mails).toHaveLength(1);
+    } finally {
+      await fetch(`${servers.mailUrl}/__behaviour`, { method: "POST", body: JSON.stringify({}) });
+    }
+  });
+
+  it("the blog server has its own superuser and no accounts", async () => {
+    expect(servers.blogAdmin.email).not.toBe(servers.admin.email);
+    expect(servers.blogAdmin.password).not.toBe(servers.admin.password);
+    const blog = new PocketBase(servers.blogUrl);
+    const wrong = await attempt(() =>
+      blog.collection("_superusers").authWithPassword(servers.admin.email, servers.admin.password),
+    );
+    expect(wrong.status).toBe(400);
+    await blog
+      .collection("_superusers")
+      .authWithPassword(servers.blogAdmin.email, servers.blogAdmin.password);
+
+    const anon = new PocketBase(servers.blogUrl);
+    const signUp = await attempt(() =>
+      anon
+        .collection("users")
+        .create({ email: uniqueEmail(), password: "pw-long-enough", passwordConfirm: "pw-long-enough" }),
+    );
+    expect(signUp.status).toBe(404);
+    expect((await attempt(() => anon.collection("users").listAuthMethods())).status).toBe(404);
+  });
+});
+
+describe("the superuser from the environment", () => {
+  it("is made at start without any password on the command line", async () => {
+    const dir = mkdtempSync(path.join(tmpdir(), "bx-su-"));
+    const port = await freePort();
+    const email = "env-admin@example.com";
+    const password = randomBytes(18).toString("base64url");
+    const args = [
+      "serve",
+      `--http=127.0.0.1:${port}`,
+      "--dev=false",
+      `--dir=${dir}`,
+      `--migrationsDir=${path.join(SERVER_DIR, "blog_migrations")}`,
+      `--hooksDir=${path.join(SERVER_DIR, "blog_hooks")}`,
+    ];
+    const child = spawn(path.join(SERVER_DIR, "bin", "pocketbase"), args, {
+      env: {
+        ...process.env,
+        BX_SUPERUSER_EMAIL: email,
+        BX_SUPERUSER_PASSWORD: password,
+        BX_RATE_LIMITS: "off",
+      },
+      stdio: "ignore",
+    });
+    try {
+      let up = false;
+      for (let i = 0; i < 150 && !up; i++) {
+        await sleep(100);
+        up = await fetch(`http://127.0.0.1:${port}/api/health`).then(
+          (r) => r.ok,
+          () => false,
+        );
+      }
+      expect(args.join(" ")).not.toContain(password);
+      const pb = new PocketBase(`http://127.0.0.1:${port}`);
+      const auth = await pb.collection("_superusers").authWithPassword(email, password);
+      expect(auth.record.email).toBe(email);
+    } finally {
+      child.kill("SIGTERM");
+      await new Promise((r) => child.once("exit", r));
+      rmSync(dir, { recursive: true, force: true });
+    }
+  }, 30000);
+});
