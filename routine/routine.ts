@@ -472,3 +472,11 @@ export async function subscribeRoutine(
   }
   return unsubscribe;
 }
+
+/**
+ * Sets the client's one disconnect hook, called with the topics still
+ * registered whenever an open realtime connection is lost or closed.
+ */
+export function onRealtimeDisconnect(pb: PocketBase, hook: (topics: string[]) => void): void {
+  pb.realtime.onDisconnect = hook;
+}

@@ -5,6 +5,7 @@ import { installEventSource } from "@/foundation/eventSource";
 import { I18nProvider } from "@/foundation/i18n";
 import { ThemeProvider } from "@/foundation/ui/ThemeProvider";
 import { UpdatesProvider } from "@/foundation/updates/UpdatesProvider";
+import { RoutineProvider } from "@/routine/RoutineProvider";
 
 import { RootNavigator } from "./RootNavigator";
 import { splash } from "./splash";
@@ -24,13 +25,15 @@ export function RootLayout() {
         <AuthProvider>
           <SessionProvider>
             <OtherHouseholdsProvider>
-              {/* Routine, training, health and blog providers go here, in that order. */}
-              <UpdatesProvider>
-                {/* The push-token sync and the widget sync go here, before the navigation. */}
-                <ThemedNavigation>
-                  <RootNavigator />
-                </ThemedNavigation>
-              </UpdatesProvider>
+              <RoutineProvider>
+                {/* Training, health and blog providers go here, in that order. */}
+                <UpdatesProvider>
+                  {/* The push-token sync and the widget sync go here, before the navigation. */}
+                  <ThemedNavigation>
+                    <RootNavigator />
+                  </ThemedNavigation>
+                </UpdatesProvider>
+              </RoutineProvider>
             </OtherHouseholdsProvider>
           </SessionProvider>
         </AuthProvider>
