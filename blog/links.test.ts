@@ -3,7 +3,17 @@ import { Linking } from "react-native";
 import { darkColors, lightColors } from "@/foundation/ui/theme";
 import { pageBrowserFake } from "@/test/fakes/webBrowserPages";
 
-import { LINKS, openMail, openWeb, setBrowserColors, SITE_URL, withUtm } from "./links";
+import {
+  articleWebUrl,
+  imageUrl,
+  LINKS,
+  openMail,
+  openWeb,
+  resolveLink,
+  setBrowserColors,
+  SITE_URL,
+  withUtm,
+} from "./links";
 
 jest.mock("expo-web-browser", () => require("@/test/fakes/webBrowserPages"));
 
@@ -36,6 +46,69 @@ describe("withUtm", () => {
     ["another host", "https://other.example/a", "https://other.example/a"],
   ])("%s", (_case, address, expected) => {
     expect(withUtm(address)).toBe(expected);
+  });
+});
+
+describe("articleWebUrl and imageUrl", () => {
+  it("links an article's page with the tracking parameter", () => {
+    expect(articleWebUrl("prvni-tyden")).toBe(`${SITE_URL}/blog/prvni-tyden?utm_source=brindlebox`);
+  });
+
+  it.each([
+    [" /media/a.jpg ", `${SITE_URL}/media/a.jpg`],
+    ["https://cdn.example/a.jpg", "https://cdn.example/a.jpg"],
+    ["HTTPS://CDN.example/a.jpg", "HTTPS://CDN.example/a.jpg"],
+    ["http://cdn.example/a.jpg", null],
+    ["//cdn.example/a.jpg", null],
+    ["media/a.jpg", null],
+    ["data:image/png;base64,AAAA", null],
+    ["", null],
+    [null, null],
+    [42, null],
+  ])("imageUrl(%j) → %j", (reference, expected) => {
+    expect(imageUrl(reference)).toBe(expected);
+  });
+});
+
+describe("resolveLink", () => {
+  const web = (url: string) => ({ kind: "web", url });
+  it.each([
+    ["a bare word", "abc", { kind: "article", slug: "abc" }],
+    ["a blog path with one trailing /", "/blog/abc/", { kind: "article", slug: "abc" }],
+    [
+      "the www. host over http with a query",
+      "http://www.zorbel.example/blog/abc?x=1#y",
+      { kind: "article", slug: "abc" },
+    ],
+    ["the site on another port", "https://zorbel.example:8443/blog/abc", { kind: "article", slug: "abc" }],
+    ["a deeper blog path", "/blog/abc/def", web(`${SITE_URL}/blog/abc/def?utm_source=brindlebox`)],
+    ["an upper-case slug", "/blog/ABC", web(`${SITE_URL}/blog/ABC?utm_source=brindlebox`)],
+    ["two trailing slashes", "/blog/abc//", web(`${SITE_URL}/blog/abc//?utm_source=brindlebox`)],
+    [
+      "a slug over 200 characters",
+      `/blog/${"a".repeat(201)}`,
+      web(`${SITE_URL}/blog/${"a".repeat(201)}?utm_source=brindlebox`),
+    ],
+    ["a fragment alone", "#top", web(`${SITE_URL}/blog/?utm_source=brindlebox#top`)],
+    [
+      "a site page over http on www.",
+      "http://www.zorbel.example/vop?a=1",
+      web(`${SITE_URL}/vop?a=1&utm_source=brindlebox`),
+    ],
+    ["a site page that has its source", "/kurzy?utm_source=x", web(`${SITE_URL}/kurzy?utm_source=x`)],
+    ["another host, in parsed form", " https://Other.example/a b ", web("https://other.example/a%20b")],
+    ["a mail link", "mailto:a@b.example", { kind: "mail", url: "mailto:a@b.example" }],
+    ["a mail link in capitals", " MAILTO:A@B.example ", { kind: "mail", url: "MAILTO:A@B.example" }],
+    ["a javascript: link", "javascript:alert(1)", null],
+    ["a JavaScript: link with blanks", "  JavaScript:alert(1)", null],
+    ["a data: link", "data:text/html,<b>x</b>", null],
+    ["a tel: link", "tel:+420123456789", null],
+    ["an ftp: link", "ftp://zorbel.example/a", null],
+    ["an address that does not parse", "https://exa mple.com/", null],
+    ["blanks only", "   ", null],
+    ["not text", 12, null],
+  ])("%s", (_case, link, expected) => {
+    expect(resolveLink(link)).toEqual(expected);
   });
 });
 
@@ -82,6 +155,9 @@ describe("openMail", () => {
   it.each([
     [LINKS.contactEmail, `mailto:${LINKS.contactEmail}`],
     ["mailto:a@b.example?subject=Hi", "mailto:a@b.example?subject=Hi"],
+    // A mail link in capitals from an article is still that address, not "mailto:MAILTO:…".
+    ["MAILTO:a@b.example", "mailto:a@b.example"],
+    ["MailTo:a@b.example", "mailto:a@b.example"],
   ])("opens %s as a mail link", async (address, expected) => {
     await openMail(address);
     expect(openURL).toHaveBeenCalledWith(expected);

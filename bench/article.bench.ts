@@ -1,0 +1,130 @@
+// The article parser's throughput beside htmlparser2 on a realistic 40 KB
+// article repeated 1, 4, 16 and 64 times, and how its time grows on hostile
+// inputs: t(4n)/t(n) stays near 4 when the cost is linear.
+import { performance } from "node:perf_hooks";
+import v8 from "node:v8";
+import vm from "node:vm";
+
+import { Parser, parseDocument } from "htmlparser2";
+
+import { parseArticleHtml } from "../blog/article";
+import type { BenchResult } from "../scripts/bench";
+
+const MULTIPLIERS = [1, 4, 16, 64];
+const HOSTILE_REPEATS = 10_000;
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+// On hostile inputs every timed run starts from a collected heap, so that a
+// run does not pay for the garbage of the one before and the growth figures
+// compare the parser's work at two sizes, not the collector's moods.
+v8.setFlagsFromString("--expose-gc");
+const collect = vm.runInNewContext("gc") as () => void;
+
+/** Median milliseconds of one call, over enough runs to last about `budgetMs`. */
+function timeOf(work: () => void, fresh = false, budgetMs = 400): number {
+  work();
+  const first = performance.now();
+  work();
+  const once = Math.max(performance.now() - first, 0.01);
+  const runs = Math.min(40, Math.max(7, Math.round(budgetMs / once)));
+  const times: number[] = [];
+  for (let k = 0; k < runs; k++) {
+    if (fresh) collect();
+    const start = performance.now();
+    work();
+    times.push(performance.now() - start);
+  }
+  return median(times);
+}
+
+/** A flat copy, so no engine keeps a repeated text as a tree of pieces. */
+function flat(text: string): string {
+  return Buffer.from(text, "utf8").toString("utf8");
+}
+
+const PARAGRAPHS = [
+  "Pes, který se naučí <strong>přivolání</strong> v&nbsp;klidném prostředí, ho zvládne i venku &ndash; jen to chce čas. Začněte doma, kde ho nic neruší, a odměňujte ho <em>hned</em>, jakmile se k vám otočí.",
+  'Kdo trénuje krátce a často, vidí pokroky dřív. Pět minut ráno a pět večer je lepší než hodina v sobotu. Sledujte, kdy pes začne ztrácet zájem, a skončete <a href="/blog/privolani-krok-za-krokem">o chvilku dřív</a>.',
+  "Podle trenérky Jany Dvořákové je nejčastější chybou &bdquo;opakování povelu&ldquo;: pes se naučí, že první zavolání nic neznamená. Řekněte povel jednou a pomozte mu, třeba tím, že se otočíte a odběhnete.",
+  "Odměna musí mít pro psa cenu. Pro někoho je to kousek sýra, pro jiného přetahovaná. Vyzkoušejte, co funguje, a nejlepší odměny si schovejte na <strong><em>nejtěžší</em></strong> situace – třeba na přivolání od jiného psa.",
+  "Nezapomínejte na odpočinek. Po náročném dni venku potřebuje pes hodně spánku; dospělý pes spí 12 až 14&nbsp;hodin denně, štěně i víc. Unavený pes se učí hůř a snadněji se přestane soustředit.",
+];
+
+/** About 40 KB of the kind of HTML the blog's editor writes. */
+export function realisticArticle(): string {
+  const parts: string[] = ['<h1 class="title">Přivolání bez stresu: průvodce na celý rok</h1>'];
+  let section = 0;
+  while (parts.join("\n").length < 40_000) {
+    section += 1;
+    parts.push(`<h2 id="cast-${section}">Část ${section}: krok za krokem</h2>`);
+    for (const paragraph of PARAGRAPHS) parts.push(`<p>${paragraph}</p>`);
+    parts.push(
+      "<ul>\n<li>krátké tréninky, <b>pět minut</b>,</li>\n<li>odměna hned po splnění,</li>\n<li>žádné opakování povelu.</li>\n</ul>",
+      `<figure class="wp-block-image"><img src="/img/blog/privolani-${section}.jpg" alt="Pes běží k psovodovi" width="1200" height="800" loading="lazy"><figcaption>Foto: Zorbel, lekce ${section}</figcaption></figure>`,
+      "<h3>Týdenní plán</h3>",
+      '<table class="plan"><thead><tr><th>Den</th><th>Cvik</th><th>Délka</th></tr></thead><tbody>' +
+        "<tr><td>Pondělí</td><td>Přivolání doma</td><td>5&nbsp;min</td></tr>" +
+        "<tr><td>Středa</td><td>Přivolání na zahradě</td><td>5&nbsp;min</td></tr>" +
+        "<tr><td>Sobota</td><td>Dlouhá šňůra na louce</td><td>10&nbsp;min</td></tr></tbody></table>",
+      "<blockquote><p>Nikdy psa po přivolání netrestejte.</p><p>Ani když přišel pozdě.</p></blockquote>",
+      '<!-- wp:separator --><hr class="wp-block-separator"><!-- /wp:separator -->',
+      '<p>Více najdete v <a href="https://zorbel.example/kurzy/online?ref=blog#privolani">online kurzu</a> nebo nám napište na <a href="mailto:info@zorbel.example">info@zorbel.example</a>.</p>',
+    );
+  }
+  return parts.join("\n");
+}
+
+const HOSTILE: Record<string, (n: number) => string> = {
+  "nested spans": (n) => `${"<span>".repeat(n)}text`,
+  "nested divs": (n) => `${"<div>".repeat(n)}text`,
+  "nested figures": (n) => `${"<figure>".repeat(n)}text`,
+  "unterminated <!--": (n) => "<!--".repeat(n),
+  "unterminated <![CDATA[": (n) => "<![CDATA[".repeat(n),
+  'unterminated <a "': (n) => '<a "'.repeat(n),
+  "unterminated <a '\"": (n) => "<a '\"".repeat(n),
+  "tags without >": (n) => "<a ".repeat(n),
+  "stray end tags": (n) => `${"<div>".repeat(n)}${"</span>".repeat(n)}`,
+  "unclosed quoted values": (n) => `<a ${"b='c='".repeat(n)}">`,
+};
+
+const mbPerSecond = (bytes: number, ms: number) => Math.round((bytes / 1e6 / (ms / 1000)) * 10) / 10;
+const round = (value: number, digits = 2) => Math.round(value * 10 ** digits) / 10 ** digits;
+
+export async function run(): Promise<BenchResult[]> {
+  const article = realisticArticle();
+  const throughput: Record<string, string> = {
+    "article size": `${Buffer.byteLength(article)} bytes, ${parseArticleHtml(article).length} blocks`,
+  };
+  for (const times of MULTIPLIERS) {
+    const html = flat(article.repeat(times));
+    const bytes = Buffer.byteLength(html);
+    const ours = timeOf(() => parseArticleHtml(html));
+    const dom = timeOf(() => parseDocument(html));
+    const tokens = timeOf(() => {
+      const parser = new Parser({});
+      parser.end(html);
+    });
+    throughput[`${times}x parseArticleHtml MB/s`] = String(mbPerSecond(bytes, ours));
+    throughput[`${times}x htmlparser2 parseDocument MB/s`] = String(mbPerSecond(bytes, dom));
+    throughput[`${times}x htmlparser2 tokenizer only MB/s`] = String(mbPerSecond(bytes, tokens));
+    throughput[`${times}x ours / parseDocument`] = String(round(dom / ours));
+  }
+
+  const growth: Record<string, string> = {};
+  for (const [name, make] of Object.entries(HOSTILE)) {
+    const small = flat(make(HOSTILE_REPEATS));
+    const large = flat(make(4 * HOSTILE_REPEATS));
+    const t1 = timeOf(() => parseArticleHtml(small), true);
+    const t4 = timeOf(() => parseArticleHtml(large), true);
+    growth[name] = `t(n) ${round(t1, 1)} ms, t(4n) ${round(t4, 1)} ms, t(4n)/t(n) ${round(t4 / t1)}`;
+  }
+  return [
+    { name: "article parser throughput (realistic article, repeated)", figures: throughput },
+    { name: `article parser growth on hostile inputs (n = ${HOSTILE_REPEATS} repeats)`, figures: growth },
+  ];
+}
