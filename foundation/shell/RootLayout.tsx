@@ -5,6 +5,7 @@ import { installEventSource } from "@/foundation/eventSource";
 import { I18nProvider } from "@/foundation/i18n";
 import { ThemeProvider } from "@/foundation/ui/ThemeProvider";
 import { UpdatesProvider } from "@/foundation/updates/UpdatesProvider";
+import { WidgetSync } from "@/routine/widget/WidgetSync";
 import { RoutineProvider } from "@/routine/RoutineProvider";
 
 import { RootNavigator } from "./RootNavigator";
@@ -28,7 +29,8 @@ export function RootLayout() {
               <RoutineProvider>
                 {/* Training, health and blog providers go here, in that order. */}
                 <UpdatesProvider>
-                  {/* The push-token sync and the widget sync go here, before the navigation. */}
+                  {/* The push-token sync goes here, before the widget sync. */}
+                  <WidgetSync />
                   <ThemedNavigation>
                     <RootNavigator />
                   </ThemedNavigation>
