@@ -4,6 +4,7 @@ import { AppState, type AppStateStatus } from "react-native";
 
 import { AuthProvider } from "@/accounts/AuthProvider";
 import { createAuthStore, type AuthStore } from "@/accounts/authStore";
+import { OtherHouseholdsProvider } from "@/accounts/OtherHouseholdsProvider";
 import { SessionProvider, useSession } from "@/accounts/SessionProvider";
 import { pb } from "@/foundation/backend";
 import { I18nProvider } from "@/foundation/i18n/I18nProvider";
@@ -71,7 +72,9 @@ function wrapper({ children }: { children: ReactNode }) {
     <I18nProvider>
       <AuthProvider store={store}>
         <SessionProvider>
-          <RoutineProvider client={routine.client}>{children}</RoutineProvider>
+          <OtherHouseholdsProvider>
+            <RoutineProvider client={routine.client}>{children}</RoutineProvider>
+          </OtherHouseholdsProvider>
         </SessionProvider>
       </AuthProvider>
     </I18nProvider>

@@ -30,6 +30,7 @@ import {
   requestPermission as askPermission,
   type PermissionState,
 } from "./notify/notifications";
+import { useRoutineReminderSync } from "./reminderSync";
 import {
   applyLogEvent,
   checkItem,
@@ -158,8 +159,6 @@ export function RoutineProvider({
   const [permission, setPermission] = useState<NotificationPermission>(
     notificationsSupported ? "undetermined" : "unsupported",
   );
-  // Raised by the routine reminder sync once it has scheduled or cancelled.
-  const [remindersSynced] = useState(0);
 
   const scope = dayScope(household, today);
 
@@ -454,16 +453,17 @@ export function RoutineProvider({
     return next;
   }, []);
 
-  // ---------------------------------------------------------------- reminders
-
-  // The routine reminder sync runs here, over the values exposed below, and
-  // raises `remindersSynced` after each sync that scheduled or cancelled.
-
   // ---------------------------------------------------------------- value
 
   const status = routineStatus(household, heldItems);
   const items = exposedItems(household, heldItems);
   const logs = exposedLogs(scope, heldLogs);
+
+  // ---------------------------------------------------------------- reminders
+
+  // Re-plans the routine reminders 800 ms after these values (or the session,
+  // the other households or the reminder settings) last changed.
+  const remindersSynced = useRoutineReminderSync({ items, logs, status, today, permission });
 
   const value = useMemo<RoutineValue>(
     () => ({
