@@ -92,7 +92,8 @@ const lists = () => routine.callsOf("list", "routine_items").length;
 
 async function foreground() {
   await act(async () => {
-    for (const listener of appState) listener("active");
+    for (const listener of appState.slice()) listener("background");
+    for (const listener of appState.slice()) listener("active");
   });
 }
 

@@ -15,13 +15,13 @@ import {
   useState,
   type ReactNode,
 } from "react";
-import { AppState } from "react-native";
 
 import { useAuth } from "@/accounts/AuthProvider";
 import { useSession } from "@/accounts/SessionProvider";
 import { pb as appClient } from "@/foundation/backend";
 import { toIsoDate } from "@/foundation/dates";
 import { useI18n } from "@/foundation/i18n/I18nProvider";
+import { useOnForeground } from "@/foundation/useOnForeground";
 
 import {
   configureNotifications,
@@ -206,7 +206,7 @@ export function RoutineProvider({
       const forScope = dayScope(forHousehold, day);
       if (latest.current.scope !== forScope) return;
       if (answer) {
-        setItems({ household: forHousehold, items: answer.items });
+        setItems({ key: forHousehold, ok: true, items: answer.items });
         setLogs(loadedLogs(logsRef.current, forScope, day, answer.logs));
       } else {
         setItems(itemsAfterFailure(itemsRef.current, forHousehold));
@@ -314,20 +314,17 @@ export function RoutineProvider({
   useEffect(() => {
     readPermission();
     const timer = setInterval(() => setToday(clockDay()), DAY_CHECK_MS);
-    const subscription = AppState.addEventListener("change", (state) => {
-      if (state !== "active") return;
-      const day = clockDay();
-      const sameDay = day === latest.current.today;
-      setToday(day);
-      readPermission();
-      // A new day loads by itself through the change of scope.
-      if (sameDay) void reload();
-    });
-    return () => {
-      clearInterval(timer);
-      subscription.remove();
-    };
+    return () => clearInterval(timer);
   }, [today, reload, readPermission]);
+
+  useOnForeground(() => {
+    const day = clockDay();
+    const sameDay = day === latest.current.today;
+    setToday(day);
+    readPermission();
+    // A new day loads by itself through the change of scope.
+    if (sameDay) void reload();
+  });
 
   // ---------------------------------------------------------------- ticks
 

@@ -6,6 +6,7 @@ import type PocketBase from "pocketbase";
 import type { DogRecord } from "@/accounts/dogs";
 import type { FieldErrors } from "@/accounts/formRules";
 import { COLLECTIONS } from "@/foundation/backend";
+import { statusOf } from "@/foundation/errors";
 import { WEEKDAYS, isTime, normalizeTime, weekdayOf, type Weekday } from "@/foundation/dates";
 import type { Translator } from "@/foundation/i18n/translator";
 
@@ -297,8 +298,7 @@ export function optimisticLog(
 
 /** The server already differs from what this phone holds: a second tick (400) or a gone log (404). */
 export function isConflict(error: unknown): boolean {
-  if (typeof error !== "object" || error === null) return false;
-  const status = (error as { status?: unknown }).status;
+  const status = statusOf(error);
   return status === 400 || status === 404;
 }
 

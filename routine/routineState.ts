@@ -2,6 +2,8 @@
 // which answer and which change still belongs to it. Held items belong to one
 // household, held logs to one day scope ("household|day"); everything that
 // arrives for another is dropped or kept apart.
+import { heldFor, scopeStatus, type Held, type LoadStatus } from "@/foundation/scopedLoad";
+
 import {
   applyLogEvent,
   isPending,
@@ -12,13 +14,10 @@ import {
   type SortChange,
 } from "./routine";
 
-export type RoutineStatus = "idle" | "loading" | "ready" | "error";
+export type RoutineStatus = LoadStatus;
 
-/** A household's items, or `null` items when its first load failed. */
-export interface HeldItems {
-  household: string;
-  items: RoutineItemRecord[] | null;
-}
+/** A household's items, keyed by the household id; not ok when its first load failed. */
+export type HeldItems = Held<{ items: RoutineItemRecord[] }>;
 
 export interface HeldLogs {
   scope: string;
@@ -34,13 +33,11 @@ export function dayScope(household: string | null, day: string): string {
 }
 
 export function routineStatus(household: string | null, held: HeldItems | null): RoutineStatus {
-  if (!household) return "idle";
-  if (!held || held.household !== household) return "loading";
-  return held.items ? "ready" : "error";
+  return scopeStatus(household ?? "", held);
 }
 
 export function exposedItems(household: string | null, held: HeldItems | null): readonly RoutineItemRecord[] {
-  return household && held && held.household === household && held.items ? held.items : NO_ITEMS;
+  return heldFor(household ?? "", held)?.items ?? NO_ITEMS;
 }
 
 export function exposedLogs(scope: string, held: HeldLogs | null): readonly DayLog[] {
@@ -70,7 +67,7 @@ export function loadedLogs(
 
 /** A failed load keeps what the household already had, good or failed. */
 export function itemsAfterFailure(held: HeldItems | null, household: string): HeldItems {
-  return held && held.household === household ? held : { household, items: null };
+  return held && held.key === household ? held : { key: household, ok: false };
 }
 
 /**
@@ -112,8 +109,9 @@ export function changedItems(
   household: string | null,
   change: (items: RoutineItemRecord[]) => RoutineItemRecord[],
 ): HeldItems | null {
-  if (!household || !held || held.household !== household || !held.items) return held;
-  return { household, items: change(held.items) };
+  const good = heldFor(household ?? "", held);
+  if (!good) return held;
+  return { ...good, items: change(good.items) };
 }
 
 /** Puts records in place of the items with their ids; new ones go to the end. */
