@@ -11,6 +11,8 @@ import { OtherHouseholdsProvider } from "@/accounts/OtherHouseholdsProvider";
 import { SessionProvider } from "@/accounts/SessionProvider";
 import { I18nProvider } from "@/foundation/i18n";
 import { ThemeProvider } from "@/foundation/ui/ThemeProvider";
+import { HealthProvider } from "@/health/HealthProvider";
+import { RoutineProvider } from "@/routine/RoutineProvider";
 
 type LayerProvider = (client: PocketBase | undefined, children: ReactNode) => ReactNode;
 
@@ -20,6 +22,8 @@ const LAYERS = {
   otherHouseholds: (client, children) => (
     <OtherHouseholdsProvider client={client}>{children}</OtherHouseholdsProvider>
   ),
+  routine: (client, children) => <RoutineProvider client={client}>{children}</RoutineProvider>,
+  health: (client, children) => <HealthProvider client={client}>{children}</HealthProvider>,
 } satisfies Record<string, LayerProvider>;
 
 export type Layer = keyof typeof LAYERS;

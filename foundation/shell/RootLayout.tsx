@@ -5,6 +5,7 @@ import { installEventSource } from "@/foundation/eventSource";
 import { I18nProvider } from "@/foundation/i18n";
 import { ThemeProvider } from "@/foundation/ui/ThemeProvider";
 import { UpdatesProvider } from "@/foundation/updates/UpdatesProvider";
+import { HealthProvider } from "@/health/HealthProvider";
 import { WidgetSync } from "@/routine/widget/WidgetSync";
 import { RoutineProvider } from "@/routine/RoutineProvider";
 
@@ -27,14 +28,17 @@ export function RootLayout() {
           <SessionProvider>
             <OtherHouseholdsProvider>
               <RoutineProvider>
-                {/* Training, health and blog providers go here, in that order. */}
-                <UpdatesProvider>
-                  {/* The push-token sync goes here, before the widget sync. */}
-                  <WidgetSync />
-                  <ThemedNavigation>
-                    <RootNavigator />
-                  </ThemedNavigation>
-                </UpdatesProvider>
+                {/* The training provider goes here, around the health provider. */}
+                <HealthProvider>
+                  {/* The blog provider goes here. */}
+                  <UpdatesProvider>
+                    {/* The push-token sync goes here, before the widget sync. */}
+                    <WidgetSync />
+                    <ThemedNavigation>
+                      <RootNavigator />
+                    </ThemedNavigation>
+                  </UpdatesProvider>
+                </HealthProvider>
               </RoutineProvider>
             </OtherHouseholdsProvider>
           </SessionProvider>
