@@ -12,10 +12,11 @@ import {
   useState,
   type ReactNode,
 } from "react";
-import { AppState } from "react-native";
 
 import { pb as appClient } from "@/foundation/backend";
 import { toIsoDate } from "@/foundation/dates";
+import { useScopedLoad, type LoadStatus } from "@/foundation/scopedLoad";
+import { useOnForeground } from "@/foundation/useOnForeground";
 
 import { useAuth } from "./AuthProvider";
 import {
@@ -29,7 +30,7 @@ import { scopeUserId } from "./session";
 import { useSession, useSignInKey } from "./SessionProvider";
 
 /** "error": the first load of this scope failed; nothing of these households is known. */
-export type OtherHouseholdsStatus = "idle" | "loading" | "error" | "ready";
+export type OtherHouseholdsStatus = LoadStatus;
 
 export interface OtherHouseholdsValue extends OtherHouseholdsData {
   status: OtherHouseholdsStatus;
@@ -38,8 +39,6 @@ export interface OtherHouseholdsValue extends OtherHouseholdsData {
 
 /** Every 15 minutes the day is checked and the data read again. */
 export const OTHERS_REFRESH_MS = 900000;
-
-type Stored = { key: string; ok: true; data: OtherHouseholdsData } | { key: string; ok: false };
 
 const OtherHouseholdsContext = createContext<OtherHouseholdsValue | null>(null);
 
@@ -58,72 +57,47 @@ export function OtherHouseholdsProvider({
   const session = useSession();
   const signInKey = useSignInKey();
   const [day, setDay] = useState(today);
-  const [reloadCounter, setReloadCounter] = useState(0);
-  const [stored, setStored] = useState<Stored | null>(null);
 
   const activeId = session.status === "ready" ? (session.household?.id ?? null) : null;
   const others = useMemo(
     () => otherHouseholds(session.memberships, activeId),
     [session.memberships, activeId],
   );
-  const scopeKey = othersScopeKey(signInKey, activeId, others);
+  const scopeKey = authStatus === "signedIn" ? othersScopeKey(signInKey, activeId, others) : "";
 
   const othersRef = useRef(others);
-  const currentLoad = useRef<string | null>(null);
+  const dayRef = useRef(day);
   useLayoutEffect(() => {
     othersRef.current = others;
+    dayRef.current = day;
   });
 
-  const reload = useCallback(() => setReloadCounter((n) => n + 1), []);
+  // A new day reads again under the same key, so what is shown stays until the answer.
+  // A failed read keeps earlier data of the same households; without any, the value
+  // must not claim to be ready, or the planners would drop these dogs' reminders as
+  // if there were none.
+  const load = useCallback(async () => {
+    const scope = { userId: scopeUserId(signInKey), activeId: activeId ?? "" };
+    return { data: await loadOtherHouseholds(client, othersRef.current, day, scope) };
+  }, [client, signInKey, activeId, day]);
+  const { status, data, reload } = useScopedLoad(scopeKey, load);
 
-  useEffect(() => {
-    if (authStatus !== "signedIn" || scopeKey === "" || !activeId) {
-      currentLoad.current = null;
-      return;
-    }
-    const loadId = `${scopeKey}|${day}|${reloadCounter}`;
-    currentLoad.current = loadId;
-    const scope = { userId: scopeUserId(signInKey), activeId };
-    loadOtherHouseholds(client, othersRef.current, day, scope).then(
-      (data) => {
-        if (currentLoad.current === loadId) setStored({ key: scopeKey, ok: true, data });
-      },
-      () => {
-        if (currentLoad.current !== loadId) return;
-        // Earlier data of the same households stays; without any, the value
-        // must not claim to be ready, or the planners would drop these dogs'
-        // reminders as if there were none.
-        setStored((previous) =>
-          previous && previous.key === scopeKey ? previous : { key: scopeKey, ok: false },
-        );
-      },
-    );
-  }, [client, authStatus, scopeKey, activeId, signInKey, day, reloadCounter]);
-
-  useEffect(() => {
-    const wake = () => {
-      setDay(today());
-      reload();
-    };
-    const subscription = AppState.addEventListener("change", (state) => {
-      if (state === "active") wake();
-    });
-    const timer = setInterval(wake, OTHERS_REFRESH_MS);
-    return () => {
-      subscription.remove();
-      clearInterval(timer);
-    };
+  // A new day is a new load by itself; the same day is read again.
+  const wake = useCallback(() => {
+    const now = today();
+    if (now !== dayRef.current) setDay(now);
+    else reload();
   }, [reload]);
+  useOnForeground(wake);
+  useEffect(() => {
+    const timer = setInterval(wake, OTHERS_REFRESH_MS);
+    return () => clearInterval(timer);
+  }, [wake]);
 
-  const value = useMemo<OtherHouseholdsValue>(() => {
-    if (scopeKey === "") return { ...EMPTY_OTHERS, status: "idle", reload };
-    if (stored && stored.key === scopeKey) {
-      return stored.ok
-        ? { ...stored.data, status: "ready", reload }
-        : { ...EMPTY_OTHERS, status: "error", reload };
-    }
-    return { ...EMPTY_OTHERS, status: "loading", reload };
-  }, [scopeKey, stored, reload]);
+  const value = useMemo<OtherHouseholdsValue>(
+    () => ({ ...(data ? data.data : EMPTY_OTHERS), status, reload }),
+    [data, status, reload],
+  );
 
   return <OtherHouseholdsContext.Provider value={value}>{children}</OtherHouseholdsContext.Provider>;
 }

@@ -6,7 +6,6 @@ import {
   createContext,
   useCallback,
   useContext,
-  useEffect,
   useLayoutEffect,
   useMemo,
   useRef,
@@ -14,11 +13,12 @@ import {
   useSyncExternalStore,
   type ReactNode,
 } from "react";
-import { AppState } from "react-native";
 
 import { pb as appClient } from "@/foundation/backend";
 import { useI18n } from "@/foundation/i18n/I18nProvider";
 import type { Translator } from "@/foundation/i18n/translator";
+import { useScopedLoad, type LoadRun } from "@/foundation/scopedLoad";
+import { useOnForeground } from "@/foundation/useOnForeground";
 import { createDefaultRoutine, defaultRoutine } from "@/routine/routine";
 
 import { useAuth } from "./AuthProvider";
@@ -33,7 +33,7 @@ import {
   setActiveHousehold,
   signInKeys,
   withDog,
-  type SessionSnapshot,
+  type SessionData,
   type SessionView,
 } from "./session";
 
@@ -67,17 +67,30 @@ export function SessionProvider({
   const { t } = useI18n();
   const signInKey = useSignInKey();
   const [reloadCounter, setReloadCounter] = useState(0);
-  const [snapshot, setSnapshot] = useState<SessionSnapshot | null>(null);
 
   const scopeKey = sessionScopeKey(signInKey, reloadCounter);
   const userId = scopeUserId(signInKey);
 
-  const scopeRef = useRef(scopeKey);
-  const userIdRef = useRef(userId);
-  const snapshotRef = useRef(snapshot);
   const latestRef = useRef<{ user: AuthUser | null; t: Translator }>({ user, t });
   // The household the session is about to show or shows.
   const targetRef = useRef<string | null>(null);
+
+  const load = useCallback(
+    async ({ key, isCurrent }: LoadRun): Promise<SessionData> => {
+      const data = await loadSession(client, scopeUserId(key), {
+        latest: () => ({ user: latestRef.current.user ?? { name: "" }, t: latestRef.current.t }),
+        isCurrent,
+      });
+      if (isCurrent()) targetRef.current = data.household.id;
+      return data;
+    },
+    [client],
+  );
+  const { held: snapshot, setHeld: setSnapshot } = useScopedLoad(scopeKey, load);
+
+  const scopeRef = useRef(scopeKey);
+  const userIdRef = useRef(userId);
+  const snapshotRef = useRef(snapshot);
 
   useLayoutEffect(() => {
     scopeRef.current = scopeKey;
@@ -87,28 +100,6 @@ export function SessionProvider({
   });
 
   const reload = useCallback(() => setReloadCounter((n) => n + 1), []);
-
-  useEffect(() => {
-    if (scopeKey === "" || userId === "") return;
-    let live = true;
-    const isCurrent = () => live && scopeRef.current === scopeKey;
-    loadSession(client, userId, {
-      latest: () => ({ user: latestRef.current.user ?? { name: "" }, t: latestRef.current.t }),
-      isCurrent,
-    }).then(
-      (data) => {
-        if (!isCurrent()) return;
-        targetRef.current = data.household.id;
-        setSnapshot({ key: scopeKey, ok: true, ...data });
-      },
-      () => {
-        if (isCurrent()) setSnapshot({ key: scopeKey, ok: false });
-      },
-    );
-    return () => {
-      live = false;
-    };
-  }, [client, scopeKey, userId]);
 
   const refreshTarget = useCallback(
     async (targetId: string): Promise<void> => {
@@ -129,7 +120,7 @@ export function SessionProvider({
           : current,
       );
     },
-    [client, reload],
+    [client, reload, setSnapshot],
   );
 
   const refresh = useCallback(async (): Promise<void> => {
@@ -159,10 +150,13 @@ export function SessionProvider({
     [refreshTarget],
   );
 
-  const applyDog = useCallback((dog: DogRecord): void => {
-    const key = scopeRef.current;
-    setSnapshot((current) => withDog(current, key, dog));
-  }, []);
+  const applyDog = useCallback(
+    (dog: DogRecord): void => {
+      const key = scopeRef.current;
+      setSnapshot((current) => withDog(current, key, dog));
+    },
+    [setSnapshot],
+  );
 
   const addDog = useCallback(
     async (draft: DogDraft): Promise<DogRecord> => {
@@ -182,12 +176,7 @@ export function SessionProvider({
     [client, applyDog],
   );
 
-  useEffect(() => {
-    const subscription = AppState.addEventListener("change", (state) => {
-      if (state === "active") void refresh();
-    });
-    return () => subscription.remove();
-  }, [refresh]);
+  useOnForeground(() => void refresh());
 
   const value = useMemo<SessionValue>(
     () => ({ ...deriveSession(scopeKey, snapshot), reload, refresh, switchHousehold, addDog, applyDog }),

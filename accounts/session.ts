@@ -4,6 +4,7 @@
 import type PocketBase from "pocketbase";
 
 import type { Translator } from "@/foundation/i18n/translator";
+import { scopeStatus, type Held, type LoadStatus } from "@/foundation/scopedLoad";
 import { deleteItem, getItem, setItem } from "@/foundation/storage";
 
 import type { AuthState, AuthUser } from "./authStore";
@@ -124,7 +125,7 @@ export interface SessionData {
   members: MembershipRecord[];
 }
 
-export type SessionSnapshot = ({ key: string; ok: true } & SessionData) | { key: string; ok: false };
+export type SessionSnapshot = Held<SessionData>;
 
 /** Thrown when a load is given up because its scope is no longer current. */
 export class ScopeAbandoned extends Error {
@@ -195,7 +196,7 @@ export async function refreshHousehold(
 
 // ---------------------------------------------------------------- the value
 
-export type SessionStatus = "idle" | "loading" | "error" | "ready";
+export type SessionStatus = LoadStatus;
 
 export interface SessionView {
   status: SessionStatus;
@@ -211,14 +212,7 @@ export interface SessionView {
 const NO_RECORDS: never[] = [];
 
 export function deriveSession(scopeKey: string, snapshot: SessionSnapshot | null): SessionView {
-  const status: SessionStatus =
-    scopeKey === ""
-      ? "idle"
-      : !snapshot || snapshot.key !== scopeKey
-        ? "loading"
-        : snapshot.ok
-          ? "ready"
-          : "error";
+  const status = scopeStatus(scopeKey, snapshot);
   if (status !== "ready" || !snapshot || !snapshot.ok) {
     return {
       status,

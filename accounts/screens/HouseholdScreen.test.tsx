@@ -118,9 +118,12 @@ describe("an owner", () => {
 
     const listed = kit.server.sharing.filter((r) => r.path.endsWith("household_invites/records")).length;
     press(t("household.cancelInviteLabel", { email: "old@example.com" }));
-    await waitFor(() =>
-      expect(screen.queryByText(t("household.inviteFor", { email: "old@example.com" }))).toBeNull(),
-    );
+    // Waits without printing the row each round: a failed check prints the whole element tree.
+    await waitFor(() => {
+      if (screen.queryByText(t("household.inviteFor", { email: "old@example.com" })))
+        throw new Error("still listed");
+    });
+    expect(screen.queryByText(t("household.inviteFor", { email: "old@example.com" }))).toBeNull();
     expect(screen.getByText(t("household.inviteFor", { email: "odd@example.com" }))).toBeTruthy();
     expect(screen.getByText(t("household.inviteFor", { email: "open@example.com" }))).toBeTruthy();
     expect(kit.server.sharing.filter((r) => r.path.endsWith("household_invites/records"))).toHaveLength(

@@ -1,6 +1,6 @@
-// The active household: switching households, its dogs and archived dogs, the
-// members with the owner's hand-over and removal, the pending invites, and
-// leaving or deleting the household.
+// The active household, one card each: switching households, its dogs and
+// archived dogs, the members with the owner's hand-over and removal, the
+// pending invites, and leaving or deleting the household.
 import { useFocusEffect, useRouter } from "expo-router";
 import {
   ChevronRight,
@@ -13,12 +13,13 @@ import {
   UserPlus,
   X,
 } from "@/foundation/ui/icons";
-import { useCallback, useLayoutEffect, useRef, useState } from "react";
+import { useCallback, useState } from "react";
 import { Pressable, StyleSheet, Text, View } from "react-native";
 
 import { pb } from "@/foundation/backend";
 import { useI18n } from "@/foundation/i18n";
 import { dogRoute, routes } from "@/foundation/routes";
+import { useScopedLoad, type LoadRun } from "@/foundation/scopedLoad";
 import { confirmAction } from "@/foundation/ui/confirm";
 import { useFlash } from "@/foundation/ui/flash";
 import {
@@ -28,11 +29,13 @@ import {
   Card,
   Icon,
   IconButton,
+  Label,
   Pill,
   Screen,
   SectionHeading,
 } from "@/foundation/ui/kit";
 import { font, makeStyles, space, useColors } from "@/foundation/ui/theme";
+import { useActions, type Actions } from "@/foundation/ui/useActions";
 
 import { useAuth } from "../AuthProvider";
 import { DogAvatar } from "../DogAvatar";
@@ -58,10 +61,7 @@ const useStyles = makeStyles((c) =>
     row: { flexDirection: "row", alignItems: "center", gap: space.md, minHeight: 52 },
     pressed: { opacity: 0.7 },
     grow: { flex: 1, gap: 2 },
-    name: { fontSize: font.body, fontWeight: "700", color: c.text },
-    detail: { fontSize: font.small, color: c.muted },
     code: { fontSize: font.body, fontWeight: "800", letterSpacing: 2, color: c.text },
-    expired: { fontSize: font.small, color: c.danger },
     actions: { gap: space.sm, marginTop: space.sm },
   }),
 );
@@ -72,88 +72,198 @@ export function memberName(membership: MembershipRecord, unnamed: string): strin
   return name === "" ? unnamed : name;
 }
 
-type ErrorText = (failure: unknown) => string;
-const generic: ErrorText = () => "errors.generic";
+type Run = Actions["run"];
 
 export function HouseholdScreen() {
-  const { t, intlLocale } = useI18n();
-  const router = useRouter();
-  const styles = useStyles();
-  const colors = useColors();
   const { user } = useAuth();
   const flash = useFlash();
-  const {
-    household,
-    role,
-    memberships,
-    members,
-    dogs,
-    archivedDogs,
-    refresh,
-    reload,
-    switchHousehold,
-    applyDog,
-  } = useSession();
-
-  const [invites, setInvites] = useState<InviteRecord[]>([]);
-  const [error, setError] = useState<string | null>(null);
+  const { household, role, refresh } = useSession();
+  const actions = useActions();
   const [success, setSuccess] = useState<string | null>(null);
-  const [busyKey, setBusyKey] = useState<string | null>(null);
 
   const owner = role === "owner";
-  const householdId = household?.id ?? null;
-  const userId = user?.id ?? null;
-  const now = new Date();
-  const unnamed = t("household.memberUnnamed");
-
   // An invite list that arrives after a switch or a hand-over belongs to what was shown before.
-  const inviteScope = useRef("");
-  const scope = owner && householdId ? householdId : "";
-  useLayoutEffect(() => {
-    inviteScope.current = scope;
-  });
+  const inviteScope = owner && household ? household.id : "";
+  const loadInvites = useCallback(async ({ key }: LoadRun) => ({ invites: await listInvites(pb, key) }), []);
+  const invites = useScopedLoad(inviteScope, loadInvites, { auto: false });
+  const { reload: reloadInvites } = invites;
 
+  // Read again on every visit, and for a new household or role while shown.
   useFocusEffect(
     useCallback(() => {
       void refresh();
-      if (householdId && owner) {
-        listInvites(pb, householdId).then(
-          (list) => {
-            if (inviteScope.current === householdId) setInvites(list);
-          },
-          () => {
-            // The list keeps what it held.
-          },
-        );
-      } else {
-        setInvites([]);
-      }
-    }, [householdId, owner, refresh]),
+      if (inviteScope !== "") reloadInvites();
+    }, [inviteScope, refresh, reloadInvites]),
   );
 
-  const run = async (key: string, operation: () => Promise<void>, errorText: ErrorText = generic) => {
-    setError(null);
+  // Every action starts without the last one's messages.
+  const run: Run = (key, operation, failureText) => {
     setSuccess(null);
-    setBusyKey(key);
-    try {
-      await operation();
-    } catch (failure) {
-      setError(t(errorText(failure)));
-    } finally {
-      setBusyKey(null);
-    }
+    return actions.run(key, operation, failureText);
   };
+  const userId = user?.id ?? null;
 
+  return (
+    <Screen edges={["bottom"]}>
+      {actions.error ? <Banner tone="error" text={actions.error} /> : null}
+      {success ? <Banner tone="success" text={success} /> : null}
+      {flash ? <Banner tone="success" text={flash} /> : null}
+      <HouseholdsCard run={run} busy={actions.busy} />
+      <DogsCard />
+      <ArchivedCard run={run} busy={actions.busy} />
+      <MembersCard run={run} busy={actions.busy} userId={userId} onSuccess={(text) => setSuccess(text)} />
+      {owner ? (
+        <InvitesCard
+          run={run}
+          busy={actions.busy}
+          invites={invites.data?.invites ?? []}
+          onCancelled={(id) =>
+            invites.setHeld((held) =>
+              held && held.ok ? { ...held, invites: held.invites.filter((i) => i.id !== id) } : held,
+            )
+          }
+        />
+      ) : null}
+      {owner ? <DeleteCard run={run} busy={actions.busy} /> : null}
+    </Screen>
+  );
+}
+
+interface CardProps {
+  run: Run;
+  busy: string | null;
+}
+
+/** The active household and a switch to each other one; only with more than one household. */
+function HouseholdsCard({ run, busy }: CardProps) {
+  const { t } = useI18n();
+  const styles = useStyles();
+  const { household, memberships, switchHousehold } = useSession();
+  const householdId = household?.id ?? null;
   const otherHouseholds = memberships.filter(
     (m) => m.household !== householdId && m.expand?.household !== undefined,
   );
+  if (otherHouseholds.length === 0 || !household) return null;
+  return (
+    <Card>
+      <SectionHeading>{t("household.households")}</SectionHeading>
+      <View style={styles.row}>
+        <Label variant="name" style={styles.grow} numberOfLines={1}>
+          {household.name}
+        </Label>
+        {/* The pill keeps to the start of its box; the box centres it on the row. */}
+        <View>
+          <Pill label={t("household.active")} tone="primary" />
+        </View>
+      </View>
+      {otherHouseholds.map((m) => {
+        const other = m.expand?.household;
+        if (!other) return null;
+        return (
+          <View key={m.id} style={styles.row}>
+            <Label variant="name" style={styles.grow} numberOfLines={1}>
+              {other.name}
+            </Label>
+            <Button
+              label={t("household.switch")}
+              accessibilityLabel={t("household.switchLabel", { household: other.name })}
+              variant="secondary"
+              loading={busy === other.id}
+              onPress={() => void run(other.id, () => switchHousehold(other.id))}
+            />
+          </View>
+        );
+      })}
+    </Card>
+  );
+}
 
-  const switchTo = (id: string) => void run(id, () => switchHousehold(id));
+function DogsCard() {
+  const { t } = useI18n();
+  const router = useRouter();
+  const styles = useStyles();
+  const colors = useColors();
+  const { dogs } = useSession();
+  return (
+    <Card>
+      <SectionHeading>{t("household.dogs")}</SectionHeading>
+      {dogs.map((dog) => (
+        <Pressable
+          key={dog.id}
+          accessibilityRole="button"
+          accessibilityLabel={t("household.editDog", { name: dog.name })}
+          onPress={() => router.push(dogRoute(dog.id))}
+          style={({ pressed }) => [styles.row, pressed ? styles.pressed : null]}
+        >
+          <DogAvatar dog={dog} />
+          <View style={styles.grow}>
+            <Label variant="name" numberOfLines={1}>
+              {dog.name}
+            </Label>
+            <Label variant="detail" numberOfLines={1}>
+              {dog.breed.trim() !== "" ? dog.breed : t("household.noBreed")}
+            </Label>
+          </View>
+          <Icon icon={ChevronRight} size="sm" color={colors.muted} />
+        </Pressable>
+      ))}
+      <View style={styles.actions}>
+        <Button
+          label={t("household.addDog")}
+          variant="secondary"
+          icon={<Icon icon={Plus} size="sm" color={colors.primary} />}
+          onPress={() => router.push(dogRoute("new"))}
+        />
+      </View>
+    </Card>
+  );
+}
 
+function ArchivedCard({ run, busy }: CardProps) {
+  const { t } = useI18n();
+  const styles = useStyles();
+  const { archivedDogs, applyDog } = useSession();
+  if (archivedDogs.length === 0) return null;
   const restore = (dog: DogRecord) =>
     void run(dog.id, async () => {
       applyDog(await setDogArchived(pb, dog.id, false));
     });
+  return (
+    <Card>
+      <SectionHeading>{t("household.archived")}</SectionHeading>
+      <Body muted>{t("household.archivedHint")}</Body>
+      {archivedDogs.map((dog) => (
+        <View key={dog.id} style={styles.row}>
+          <DogAvatar dog={dog} />
+          <Label variant="name" style={styles.grow} numberOfLines={1}>
+            {dog.name}
+          </Label>
+          <Button
+            label={t("household.restore")}
+            variant="ghost"
+            loading={busy === dog.id}
+            onPress={() => restore(dog)}
+          />
+        </View>
+      ))}
+    </Card>
+  );
+}
+
+/** The members with the owner's hand-over and removal, inviting, joining and leaving. */
+function MembersCard({
+  run,
+  busy,
+  userId,
+  onSuccess,
+}: CardProps & { userId: string | null; onSuccess: (text: string) => void }) {
+  const { t } = useI18n();
+  const router = useRouter();
+  const styles = useStyles();
+  const colors = useColors();
+  const { household, role, memberships, members, refresh, reload } = useSession();
+  const owner = role === "owner";
+  const unnamed = t("household.memberUnnamed");
 
   const transfer = async (membership: MembershipRecord) => {
     if (!household) return;
@@ -170,7 +280,7 @@ export function HouseholdScreen() {
       async () => {
         await transferOwnership(pb, household.id, membership.user);
         await refresh();
-        setSuccess(t("household.transferDone", { name }));
+        onSuccess(t("household.transferDone", { name }));
       },
       householdErrorKey,
     );
@@ -192,19 +302,8 @@ export function HouseholdScreen() {
     });
   };
 
-  const shareInvite = (invite: InviteRecord) => {
-    if (!household) return;
-    void shareText(inviteShareContent(invite, household.name, t, intlLocale));
-  };
-
-  const cancelInvite = (invite: InviteRecord) =>
-    void run(invite.id, async () => {
-      await deleteInvite(pb, invite.id);
-      setInvites((list) => list.filter((i) => i.id !== invite.id));
-    });
-
   const leave = async () => {
-    const own = memberships.find((m) => m.household === householdId && m.user === userId);
+    const own = memberships.find((m) => m.household === household?.id && m.user === userId);
     if (!household || !own) return;
     const sure = await confirmAction({
       title: t("household.leaveTitle"),
@@ -219,6 +318,151 @@ export function HouseholdScreen() {
       reload();
     });
   };
+
+  return (
+    <Card>
+      <SectionHeading>{t("household.members")}</SectionHeading>
+      {members.map((m) => {
+        const name = memberName(m, unnamed);
+        const own = m.user === userId;
+        return (
+          <View key={m.id} style={styles.row}>
+            <View style={styles.grow}>
+              <Label variant="name" numberOfLines={1}>
+                {own ? `${name} (${t("household.you")})` : name}
+              </Label>
+              <Label variant="detail">
+                {m.role === "owner" ? t("household.owner") : t("household.member")}
+              </Label>
+            </View>
+            {owner && !own ? (
+              <>
+                <IconButton
+                  icon={Crown}
+                  color={colors.primary}
+                  label={t("household.transferLabel", { name })}
+                  disabled={busy === `transfer-${m.id}`}
+                  onPress={() => void transfer(m)}
+                />
+                <IconButton
+                  icon={X}
+                  color={colors.danger}
+                  label={t("household.removeLabel", { name })}
+                  disabled={busy === m.id}
+                  onPress={() => void remove(m)}
+                />
+              </>
+            ) : null}
+          </View>
+        );
+      })}
+      <View style={styles.actions}>
+        {owner ? (
+          <>
+            <Body muted>{t("household.inviteHint")}</Body>
+            <Button
+              label={t("household.invite")}
+              icon={<Icon icon={UserPlus} size="sm" color={colors.onPrimary} />}
+              onPress={() => router.push(routes.inviteMember)}
+            />
+          </>
+        ) : null}
+        <Button
+          label={t("household.haveInvite")}
+          variant="secondary"
+          icon={<Icon icon={KeyRound} size="sm" color={colors.primary} />}
+          onPress={() => router.push(routes.join)}
+        />
+        {owner ? (
+          <Body muted>{t("household.ownerLeaveHint")}</Body>
+        ) : (
+          <Button
+            label={t("household.leave")}
+            variant="ghost"
+            icon={<Icon icon={LogOut} size="sm" color={colors.primary} />}
+            loading={busy === "leave"}
+            onPress={() => void leave()}
+          />
+        )}
+      </View>
+    </Card>
+  );
+}
+
+/** The owner's pending invites, with sharing and cancelling. */
+function InvitesCard({
+  run,
+  busy,
+  invites,
+  onCancelled,
+}: CardProps & { invites: InviteRecord[]; onCancelled: (id: string) => void }) {
+  const { t, intlLocale } = useI18n();
+  const styles = useStyles();
+  const colors = useColors();
+  const { household } = useSession();
+  if (invites.length === 0) return null;
+  const now = new Date();
+
+  const shareInvite = (invite: InviteRecord) => {
+    if (!household) return;
+    void shareText(inviteShareContent(invite, household.name, t, intlLocale));
+  };
+
+  const cancelInvite = (invite: InviteRecord) =>
+    void run(invite.id, async () => {
+      await deleteInvite(pb, invite.id);
+      onCancelled(invite.id);
+    });
+
+  return (
+    <Card>
+      <SectionHeading>{t("household.invites")}</SectionHeading>
+      {invites.map((invite) => {
+        const expired = isInviteExpired(invite, now);
+        return (
+          <View key={invite.id} style={styles.row}>
+            <View style={styles.grow}>
+              <Label variant="name" numberOfLines={1}>
+                {t("household.inviteFor", { email: invite.email })}
+              </Label>
+              <Text style={styles.code} selectable>
+                {invite.token}
+              </Text>
+              {expired ? (
+                <Label variant="error">{t("household.expired")}</Label>
+              ) : (
+                <Label variant="detail">
+                  {t("household.expires", { date: formatInviteExpiry(invite.expires, intlLocale) })}
+                </Label>
+              )}
+            </View>
+            {!expired ? (
+              <IconButton
+                icon={Share2}
+                color={colors.primary}
+                label={t("invite.share")}
+                onPress={() => shareInvite(invite)}
+              />
+            ) : null}
+            <IconButton
+              icon={X}
+              color={colors.danger}
+              label={t("household.cancelInviteLabel", { email: invite.email })}
+              disabled={busy === invite.id}
+              onPress={() => cancelInvite(invite)}
+            />
+          </View>
+        );
+      })}
+    </Card>
+  );
+}
+
+function DeleteCard({ run, busy }: CardProps) {
+  const { t } = useI18n();
+  const styles = useStyles();
+  const colors = useColors();
+  const { household, dogs, archivedDogs, members, reload } = useSession();
 
   const deleteThisHousehold = async () => {
     if (!household) return;
@@ -244,222 +488,18 @@ export function HouseholdScreen() {
   };
 
   return (
-    <Screen edges={["bottom"]}>
-      {error ? <Banner tone="error" text={error} /> : null}
-      {success ? <Banner tone="success" text={success} /> : null}
-      {flash ? <Banner tone="success" text={flash} /> : null}
-
-      {otherHouseholds.length > 0 && household ? (
-        <Card>
-          <SectionHeading>{t("household.households")}</SectionHeading>
-          <View style={styles.row}>
-            <Text style={[styles.name, styles.grow]} numberOfLines={1}>
-              {household.name}
-            </Text>
-            {/* The pill keeps to the start of its box; the box centres it on the row. */}
-            <View>
-              <Pill label={t("household.active")} tone="primary" />
-            </View>
-          </View>
-          {otherHouseholds.map((m) => {
-            const other = m.expand?.household;
-            if (!other) return null;
-            return (
-              <View key={m.id} style={styles.row}>
-                <Text style={[styles.name, styles.grow]} numberOfLines={1}>
-                  {other.name}
-                </Text>
-                <Button
-                  label={t("household.switch")}
-                  accessibilityLabel={t("household.switchLabel", { household: other.name })}
-                  variant="secondary"
-                  loading={busyKey === other.id}
-                  onPress={() => switchTo(other.id)}
-                />
-              </View>
-            );
-          })}
-        </Card>
-      ) : null}
-
-      <Card>
-        <SectionHeading>{t("household.dogs")}</SectionHeading>
-        {dogs.map((dog) => (
-          <Pressable
-            key={dog.id}
-            accessibilityRole="button"
-            accessibilityLabel={t("household.editDog", { name: dog.name })}
-            onPress={() => router.push(dogRoute(dog.id))}
-            style={({ pressed }) => [styles.row, pressed ? styles.pressed : null]}
-          >
-            <DogAvatar dog={dog} />
-            <View style={styles.grow}>
-              <Text style={styles.name} numberOfLines={1}>
-                {dog.name}
-              </Text>
-              <Text style={styles.detail} numberOfLines={1}>
-                {dog.breed.trim() !== "" ? dog.breed : t("household.noBreed")}
-              </Text>
-            </View>
-            <Icon icon={ChevronRight} size="sm" color={colors.muted} />
-          </Pressable>
-        ))}
-        <View style={styles.actions}>
-          <Button
-            label={t("household.addDog")}
-            variant="secondary"
-            icon={<Icon icon={Plus} size="sm" color={colors.primary} />}
-            onPress={() => router.push(dogRoute("new"))}
-          />
-        </View>
-      </Card>
-
-      {archivedDogs.length > 0 ? (
-        <Card>
-          <SectionHeading>{t("household.archived")}</SectionHeading>
-          <Body muted>{t("household.archivedHint")}</Body>
-          {archivedDogs.map((dog) => (
-            <View key={dog.id} style={styles.row}>
-              <DogAvatar dog={dog} />
-              <Text style={[styles.name, styles.grow]} numberOfLines={1}>
-                {dog.name}
-              </Text>
-              <Button
-                label={t("household.restore")}
-                variant="ghost"
-                loading={busyKey === dog.id}
-                onPress={() => restore(dog)}
-              />
-            </View>
-          ))}
-        </Card>
-      ) : null}
-
-      <Card>
-        <SectionHeading>{t("household.members")}</SectionHeading>
-        {members.map((m) => {
-          const name = memberName(m, unnamed);
-          const own = m.user === userId;
-          return (
-            <View key={m.id} style={styles.row}>
-              <View style={styles.grow}>
-                <Text style={styles.name} numberOfLines={1}>
-                  {own ? `${name} (${t("household.you")})` : name}
-                </Text>
-                <Text style={styles.detail}>
-                  {m.role === "owner" ? t("household.owner") : t("household.member")}
-                </Text>
-              </View>
-              {owner && !own ? (
-                <>
-                  <IconButton
-                    icon={Crown}
-                    color={colors.primary}
-                    label={t("household.transferLabel", { name })}
-                    disabled={busyKey === `transfer-${m.id}`}
-                    onPress={() => void transfer(m)}
-                  />
-                  <IconButton
-                    icon={X}
-                    color={colors.danger}
-                    label={t("household.removeLabel", { name })}
-                    disabled={busyKey === m.id}
-                    onPress={() => void remove(m)}
-                  />
-                </>
-              ) : null}
-            </View>
-          );
-        })}
-        <View style={styles.actions}>
-          {owner ? (
-            <>
-              <Body muted>{t("household.inviteHint")}</Body>
-              <Button
-                label={t("household.invite")}
-                icon={<Icon icon={UserPlus} size="sm" color={colors.onPrimary} />}
-                onPress={() => router.push(routes.inviteMember)}
-              />
-            </>
-          ) : null}
-          <Button
-            label={t("household.haveInvite")}
-            variant="secondary"
-            icon={<Icon icon={KeyRound} size="sm" color={colors.primary} />}
-            onPress={() => router.push(routes.join)}
-          />
-          {owner ? (
-            <Body muted>{t("household.ownerLeaveHint")}</Body>
-          ) : (
-            <Button
-              label={t("household.leave")}
-              variant="ghost"
-              icon={<Icon icon={LogOut} size="sm" color={colors.primary} />}
-              loading={busyKey === "leave"}
-              onPress={() => void leave()}
-            />
-          )}
-        </View>
-      </Card>
-
-      {owner && invites.length > 0 ? (
-        <Card>
-          <SectionHeading>{t("household.invites")}</SectionHeading>
-          {invites.map((invite) => {
-            const expired = isInviteExpired(invite, now);
-            return (
-              <View key={invite.id} style={styles.row}>
-                <View style={styles.grow}>
-                  <Text style={styles.name} numberOfLines={1}>
-                    {t("household.inviteFor", { email: invite.email })}
-                  </Text>
-                  <Text style={styles.code} selectable>
-                    {invite.token}
-                  </Text>
-                  {expired ? (
-                    <Text style={styles.expired}>{t("household.expired")}</Text>
-                  ) : (
-                    <Text style={styles.detail}>
-                      {t("household.expires", { date: formatInviteExpiry(invite.expires, intlLocale) })}
-                    </Text>
-                  )}
-                </View>
-                {!expired ? (
-                  <IconButton
-                    icon={Share2}
-                    color={colors.primary}
-                    label={t("invite.share")}
-                    onPress={() => shareInvite(invite)}
-                  />
-                ) : null}
-                <IconButton
-                  icon={X}
-                  color={colors.danger}
-                  label={t("household.cancelInviteLabel", { email: invite.email })}
-                  disabled={busyKey === invite.id}
-                  onPress={() => cancelInvite(invite)}
-                />
-              </View>
-            );
-          })}
-        </Card>
-      ) : null}
-
-      {owner ? (
-        <Card>
-          <SectionHeading>{t("household.deleteSection")}</SectionHeading>
-          <Body muted>{t("household.deleteHint")}</Body>
-          <View style={styles.actions}>
-            <Button
-              label={t("household.delete")}
-              variant="secondary"
-              icon={<Icon icon={Trash2} size="sm" color={colors.danger} />}
-              loading={busyKey === "delete"}
-              onPress={() => void deleteThisHousehold()}
-            />
-          </View>
-        </Card>
-      ) : null}
-    </Screen>
+    <Card>
+      <SectionHeading>{t("household.deleteSection")}</SectionHeading>
+      <Body muted>{t("household.deleteHint")}</Body>
+      <View style={styles.actions}>
+        <Button
+          label={t("household.delete")}
+          variant="secondary"
+          icon={<Icon icon={Trash2} size="sm" color={colors.danger} />}
+          loading={busy === "delete"}
+          onPress={() => void deleteThisHousehold()}
+        />
+      </View>
+    </Card>
   );
 }

@@ -1,13 +1,14 @@
 // The two e-mail verification banners: one for the signed-out screens after a
 // sign-up that was not let in, one for a signed-in user who has not confirmed
 // the address yet.
-import { useFocusEffect } from "expo-router";
-import { useCallback, useEffect, useRef, useState } from "react";
-import { AppState, type AppStateStatus } from "react-native";
+import { useFocusEffect, useIsFocused } from "expo-router";
+import { useCallback, useState } from "react";
 
 import { AppError } from "@/foundation/errors";
 import { useI18n } from "@/foundation/i18n";
 import { Banner, Button } from "@/foundation/ui/kit";
+import { useActions } from "@/foundation/ui/useActions";
+import { useOnForeground } from "@/foundation/useOnForeground";
 
 import { useAuth } from "../AuthProvider";
 
@@ -19,31 +20,21 @@ function failureKey(failure: unknown): string {
 
 /** The resend button's phases; "sent" lasts as long as the banner lives. */
 function useResend(send: () => Promise<void>) {
-  const [phase, setPhase] = useState<Phase>("idle");
-  const [errorKey, setErrorKey] = useState<string | null>(null);
-  const live = useRef(true);
-  useEffect(() => {
-    live.current = true;
-    return () => {
-      live.current = false;
-    };
-  }, []);
+  const { busy, error, run } = useActions();
+  const [sent, setSent] = useState(false);
+  const phase: Phase = sent ? "sent" : busy === "resend" ? "sending" : "idle";
   const resend = () => {
     if (phase !== "idle") return;
-    setErrorKey(null);
-    setPhase("sending");
-    send().then(
-      () => {
-        if (live.current) setPhase("sent");
+    void run(
+      "resend",
+      async () => {
+        await send();
+        setSent(true);
       },
-      (failure: unknown) => {
-        if (!live.current) return;
-        setErrorKey(failureKey(failure));
-        setPhase("idle");
-      },
+      failureKey,
     );
   };
-  return { phase, errorKey, resend };
+  return { phase, error, resend };
 }
 
 /** No action once sent, so the banner reads as one message again. */
@@ -62,12 +53,8 @@ export function PendingVerification() {
 function PendingBanner({ email }: { email: string }) {
   const { t } = useI18n();
   const { store } = useAuth();
-  const { phase, errorKey, resend } = useResend(() => store.resendVerification(email));
-  const text = errorKey
-    ? t(errorKey)
-    : phase === "sent"
-      ? t("verify.resent")
-      : t("verify.pendingText", { email });
+  const { phase, error, resend } = useResend(() => store.resendVerification(email));
+  const text = error ?? (phase === "sent" ? t("verify.resent") : t("verify.pendingText", { email }));
   return (
     <Banner
       tone="info"
@@ -81,28 +68,20 @@ function PendingBanner({ email }: { email: string }) {
 export function VerifyEmailBanner() {
   const { t } = useI18n();
   const { user, store } = useAuth();
-  const { phase, errorKey, resend } = useResend(() => store.resendVerification());
+  const { phase, error, resend } = useResend(() => store.resendVerification());
 
   // A confirmation done in the mail app or on another device shows as soon as
   // the user comes back here, whether or not the banner is currently shown.
   useFocusEffect(
     useCallback(() => {
       void store.refreshUser();
-      let last: AppStateStatus = AppState.currentState;
-      const subscription = AppState.addEventListener("change", (next) => {
-        if (next === "active" && last !== "active") void store.refreshUser();
-        last = next;
-      });
-      return () => subscription.remove();
     }, [store]),
   );
+  useOnForeground(() => void store.refreshUser(), useIsFocused());
 
   if (!user || user.verified) return null;
-  const text = errorKey
-    ? t(errorKey)
-    : phase === "sent"
-      ? t("verify.resent")
-      : t("verify.bannerText", { email: user.email });
+  const text =
+    error ?? (phase === "sent" ? t("verify.resent") : t("verify.bannerText", { email: user.email }));
   return (
     <Banner
       tone="warning"
