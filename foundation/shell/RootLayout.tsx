@@ -8,6 +8,7 @@ import { UpdatesProvider } from "@/foundation/updates/UpdatesProvider";
 import { HealthProvider } from "@/health/HealthProvider";
 import { WidgetSync } from "@/routine/widget/WidgetSync";
 import { RoutineProvider } from "@/routine/RoutineProvider";
+import { TrainingProvider } from "@/training/TrainingProvider";
 
 import { RootNavigator } from "./RootNavigator";
 import { splash } from "./splash";
@@ -28,17 +29,18 @@ export function RootLayout() {
           <SessionProvider>
             <OtherHouseholdsProvider>
               <RoutineProvider>
-                {/* The training provider goes here, around the health provider. */}
-                <HealthProvider>
-                  {/* The blog provider goes here. */}
-                  <UpdatesProvider>
-                    {/* The push-token sync goes here, before the widget sync. */}
-                    <WidgetSync />
-                    <ThemedNavigation>
-                      <RootNavigator />
-                    </ThemedNavigation>
-                  </UpdatesProvider>
-                </HealthProvider>
+                <TrainingProvider>
+                  <HealthProvider>
+                    {/* The blog provider goes here. */}
+                    <UpdatesProvider>
+                      {/* The push-token sync goes here, before the widget sync. */}
+                      <WidgetSync />
+                      <ThemedNavigation>
+                        <RootNavigator />
+                      </ThemedNavigation>
+                    </UpdatesProvider>
+                  </HealthProvider>
+                </TrainingProvider>
               </RoutineProvider>
             </OtherHouseholdsProvider>
           </SessionProvider>

@@ -1,0 +1,296 @@
+import { act, renderHook, waitFor } from "@testing-library/react-native";
+import type { ReactNode } from "react";
+import { AppState, type AppStateStatus } from "react-native";
+
+import { AuthProvider } from "@/accounts/AuthProvider";
+import { createAuthStore, type AuthStore } from "@/accounts/authStore";
+import type { DogRecord, HouseholdRecord } from "@/accounts/dogs";
+import type { MembershipRecord } from "@/accounts/households";
+import { SessionProvider, useSession } from "@/accounts/SessionProvider";
+import { I18nProvider } from "@/foundation/i18n/I18nProvider";
+import { installHeldBackend, records, type HeldBackend } from "@/test/fakes/heldBackend";
+import { dogRecord } from "@/test/fixtures/records";
+import { FakeEventSource } from "@/test/fakes/eventSource";
+import { secureStoreFake } from "@/test/fakes/secureStore";
+
+import type { TrainingDraft, TrainingLogRecord } from "./training";
+import { TrainingSaveError } from "./training";
+import { TrainingProvider, useTraining } from "./TrainingProvider";
+
+jest.mock("expo-web-browser", () => jest.requireActual("../test/fakes/webBrowser"));
+jest.mock("expo-linking", () => jest.requireActual("../test/fakes/linking"));
+
+const MEMBERS = records("household_members");
+const DOGS = records("dogs");
+const TRAINING = records("training_log");
+
+const b64 = (value: unknown) => Buffer.from(JSON.stringify(value)).toString("base64url");
+const TOKEN = `${b64({ alg: "HS256" })}.${b64({ id: "u1", exp: 4102444800 })}.sig`;
+const USER = { id: "u1", email: "jana@example.com", name: "Jana", verified: true, locale: "en" };
+
+const household = (id: string): HouseholdRecord => ({ id, name: `House ${id}`, owner: "u1" });
+const membership = (h: HouseholdRecord): MembershipRecord => ({
+  id: `m-${h.id}`,
+  household: h.id,
+  user: "u1",
+  role: "owner",
+  created: "2026-01-01 00:00:00.000Z",
+  expand: { household: h },
+});
+const dog = (id: string, name: string, archived = false): DogRecord =>
+  dogRecord({ id, household: "h1", name, archived });
+const entry = (id: string, dogId = "d1"): TrainingLogRecord => ({
+  id,
+  dog: dogId,
+  date: "2026-03-01",
+  exercise_key: "pendulum",
+  by: "u1",
+});
+const DRAFT: TrainingDraft = {
+  dogIds: ["d1", "d2", "d3"],
+  mode: "library",
+  exerciseKey: "pendulum",
+  customTitle: "",
+  duration: "3",
+  rating: 3,
+  note: "",
+  date: "2026-03-01",
+};
+
+let backend: HeldBackend;
+let store: AuthStore;
+let appStateListeners: ((state: AppStateStatus) => void)[] = [];
+
+const realEventSource = (globalThis as { EventSource?: unknown }).EventSource;
+
+beforeEach(() => {
+  secureStoreFake.reset();
+  FakeEventSource.reset();
+  (globalThis as { EventSource?: unknown }).EventSource = FakeEventSource;
+  backend = installHeldBackend();
+  for (const path of [MEMBERS, DOGS, TRAINING]) backend.hold("GET", path);
+  backend.server.on("POST", "/api/collections/users/auth-with-password", {
+    status: 200,
+    body: { token: TOKEN, record: USER },
+  });
+  backend.server.on("POST", "/api/realtime", { status: 204, body: null });
+  store = createAuthStore({ pb: backend.client, restore: async () => undefined });
+  appStateListeners = [];
+  jest.spyOn(AppState, "addEventListener").mockImplementation((_type, listener) => {
+    const callback = listener as (state: AppStateStatus) => void;
+    appStateListeners.push(callback);
+    return { remove: () => (appStateListeners = appStateListeners.filter((l) => l !== callback)) };
+  });
+});
+
+afterEach(async () => {
+  backend.client.realtime.disconnect();
+  await backend.uninstall();
+  (globalThis as { EventSource?: unknown }).EventSource = realEventSource;
+  jest.restoreAllMocks();
+});
+
+function wrapper({ children }: { children: ReactNode }) {
+  return (
+    <AuthProvider store={store}>
+      <I18nProvider>
+        <SessionProvider client={backend.client}>
+          <TrainingProvider client={backend.client}>{children}</TrainingProvider>
+        </SessionProvider>
+      </I18nProvider>
+    </AuthProvider>
+  );
+}
+
+function mount() {
+  return renderHook(() => ({ training: useTraining(), session: useSession() }), { wrapper });
+}
+
+async function signIn() {
+  await act(async () => {
+    await store.init();
+    await store.signIn(USER.email, "secret-pw");
+  });
+}
+
+async function sessionReady(memberships: MembershipRecord[], dogs: DogRecord[]) {
+  await (await backend.next("GET", MEMBERS, "user =")).items(memberships);
+  const id = memberships[0]!.household;
+  await (await backend.next("GET", DOGS, `household = "${id}"`)).items(dogs);
+  await (await backend.next("GET", MEMBERS, `household = "${id}"`)).items([]);
+}
+
+const trainingLists = () => backend.server.requests.filter((r) => r.path === TRAINING && r.method === "GET");
+
+describe("TrainingProvider", () => {
+  it("throws outside the provider", () => {
+    jest.spyOn(console, "error").mockImplementation(() => undefined);
+    expect(() => renderHook(() => useTraining())).toThrow("useTraining musí být uvnitř <TrainingProvider>");
+  });
+
+  it("is idle and asks nothing until the session is ready, then loads the household without notes", async () => {
+    const { result } = mount();
+    await signIn();
+    expect(result.current.training).toMatchObject({ status: "idle", logs: [], dogId: null });
+    await sessionReady([membership(household("h1"))], [dog("d1", "Alma"), dog("d2", "Rex")]);
+    expect(result.current.training.status).toBe("loading");
+    expect(result.current.training.dogId).toBe("d1");
+    const list = await backend.next("GET", TRAINING);
+    expect(list.query.get("filter")).toBe('dog.household = "h1"');
+    expect(list.query.get("sort")).toBe("-date,-created");
+    expect(list.query.get("fields")).not.toContain("note");
+    const before = result.current.training.version;
+    await list.items([entry("l1")]);
+    expect(result.current.training.status).toBe("ready");
+    expect(result.current.training.logs.map((log) => log.id)).toEqual(["l1"]);
+    expect(result.current.training.version).toBe(before + 1);
+  });
+
+  it("shows a failed first load as an error until a retry succeeds, and keeps the list through a failed reload", async () => {
+    const { result } = mount();
+    await signIn();
+    await sessionReady([membership(household("h1"))], [dog("d1", "Alma")]);
+    await (await backend.next("GET", TRAINING)).fail(500);
+    expect(result.current.training).toMatchObject({ status: "error", logs: [] });
+
+    let reloaded: Promise<void> = Promise.resolve();
+    act(() => {
+      reloaded = result.current.training.reload();
+    });
+    await (await backend.next("GET", TRAINING)).items([entry("l1")]);
+    await act(() => reloaded);
+    expect(result.current.training.status).toBe("ready");
+
+    act(() => appStateListeners.forEach((listener) => listener("active")));
+    await (await backend.next("GET", TRAINING)).fail(0);
+    expect(result.current.training.status).toBe("ready");
+    expect(result.current.training.logs.map((log) => log.id)).toEqual(["l1"]);
+  });
+
+  it("follows the selected dog while it is active and falls back to the first one", async () => {
+    const { result } = mount();
+    await signIn();
+    await sessionReady([membership(household("h1"))], [dog("d1", "Alma"), dog("d2", "Rex")]);
+    await (await backend.next("GET", TRAINING)).items([]);
+    act(() => result.current.training.selectDog("d2"));
+    expect(result.current.training.dogId).toBe("d2");
+    act(() => result.current.session.applyDog(dog("d2", "Rex", true)));
+    expect(result.current.training.dogId).toBe("d1");
+    // The changed dog list loads the household again.
+    await (await backend.next("GET", TRAINING)).items([]);
+    act(() => result.current.session.applyDog(dog("d2", "Rex")));
+    expect(result.current.training.dogId).toBe("d2");
+  });
+
+  it("drops an answer for a household the user has left meanwhile", async () => {
+    const h1 = household("h1");
+    const h2 = household("h2");
+    const { result } = mount();
+    await signIn();
+    await sessionReady([membership(h1), membership(h2)], [dog("d1", "Alma")]);
+    const stale = await backend.next("GET", TRAINING, '"h1"');
+    let switched: Promise<void> = Promise.resolve();
+    act(() => {
+      switched = result.current.session.switchHousehold("h2");
+    });
+    await (await backend.next("GET", MEMBERS, "user =")).items([membership(h1), membership(h2)]);
+    await (await backend.next("GET", DOGS, '"h2"')).items([dogRecord({ id: "d9", household: "h2", name: "Bo" })]);
+    await (await backend.next("GET", MEMBERS, '"h2"')).items([]);
+    await act(() => switched);
+    await stale.items([entry("old")]);
+    expect(result.current.training).toMatchObject({ status: "loading", logs: [] });
+    await (await backend.next("GET", TRAINING, '"h2"')).items([entry("new", "d9")]);
+    expect(result.current.training.logs.map((log) => log.id)).toEqual(["new"]);
+  });
+
+  it("keeps the records of a partial save, stops at the failure and reloads", async () => {
+    let posts = 0;
+    backend.server.on("POST", TRAINING, (request) => {
+      posts += 1;
+      const body = request.body as { dog: string };
+      return body.dog === "d2"
+        ? { status: 400, body: { status: 400, message: "Failed.", data: {} } }
+        : { status: 200, body: { ...entry(`new-${body.dog}`, body.dog), ...body } };
+    });
+    const { result } = mount();
+    await signIn();
+    await sessionReady([membership(household("h1"))], [dog("d1", "Alma"), dog("d2", "Rex"), dog("d3", "Bo")]);
+    await (await backend.next("GET", TRAINING)).items([entry("l1")]);
+    const listsBefore = trainingLists().length;
+
+    let failure: unknown = null;
+    await act(async () => {
+      await result.current.training.create(DRAFT).catch((error: unknown) => (failure = error));
+    });
+    expect(posts).toBe(2);
+    expect(failure).toBeInstanceOf(TrainingSaveError);
+    expect((failure as TrainingSaveError).created.map((log) => log.dog)).toEqual(["d1"]);
+    expect(result.current.training.logs.map((log) => log.id)).toEqual(["l1", "new-d1"]);
+    expect(trainingLists().length).toBe(listsBefore + 1);
+    await (await backend.next("GET", TRAINING)).items([entry("l1"), entry("new-d1")]);
+  });
+
+  it("merges its own changes by id and counts every change", async () => {
+    backend.server.on("PATCH", `${TRAINING}/l1`, { status: 200, body: { ...entry("l1"), rating: 1 } });
+    backend.server.on("DELETE", `${TRAINING}/l1`, { status: 204, body: null });
+    backend.server.on("DELETE", `${TRAINING}/gone`, { status: 404, body: { status: 404, message: "x", data: {} } });
+    const { result } = mount();
+    await signIn();
+    await sessionReady([membership(household("h1"))], [dog("d1", "Alma")]);
+    await (await backend.next("GET", TRAINING)).items([entry("l1"), entry("l2")]);
+
+    await act(async () => {
+      await result.current.training.update("l1", { ...DRAFT, dogIds: ["d1"], rating: 1 });
+    });
+    expect(result.current.training.logs.map((log) => [log.id, log.rating])).toEqual([
+      ["l2", undefined],
+      ["l1", 1],
+    ]);
+    const version = result.current.training.version;
+    await act(async () => {
+      await result.current.training.remove("l1");
+    });
+    expect(result.current.training.logs.map((log) => log.id)).toEqual(["l2"]);
+    expect(result.current.training.version).toBe(version + 1);
+    await act(async () => {
+      await expect(result.current.training.remove("gone")).rejects.toMatchObject({ status: 404 });
+    });
+    expect(result.current.training.logs.map((log) => log.id)).toEqual(["l2"]);
+  });
+
+  it("merges realtime events and reloads on every connect but the one it opened", async () => {
+    const { result } = mount();
+    await signIn();
+    await sessionReady([membership(household("h1"))], [dog("d1", "Alma")]);
+    await (await backend.next("GET", TRAINING)).items([entry("l1"), entry("l2")]);
+    const source = await waitFor(() => {
+      const latest = FakeEventSource.latest();
+      if (!latest) throw new Error("no stream yet");
+      return latest;
+    });
+    const listsBefore = trainingLists().length;
+    await act(async () => {
+      source.connect();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+    expect(trainingLists().length).toBe(listsBefore);
+
+    const version = result.current.training.version;
+    act(() => {
+      source.send("training_log/*", { action: "create", record: entry("l3") });
+      source.send("training_log/*", { action: "create", record: entry("l3") });
+      source.send("training_log/*", { action: "delete", record: entry("l1") });
+      source.send("training_log/*", { action: "delete", record: entry("nope") });
+    });
+    expect(result.current.training.logs.map((log) => log.id)).toEqual(["l2", "l3"]);
+    expect(result.current.training.version).toBe(version + 4);
+
+    // A later connect (after the stream was lost) reloads the list.
+    await act(async () => {
+      source.connect("client-2");
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+    await (await backend.next("GET", TRAINING)).items([entry("l2")]);
+    expect(result.current.training.logs.map((log) => log.id)).toEqual(["l2"]);
+  });
+});

@@ -1,0 +1,225 @@
+// The active household's training logs for every training screen, kept in
+// step with the server by loads, realtime events and the screens' own
+// changes. Every answer belongs to the household it was asked for.
+import type PocketBase from "pocketbase";
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from "react";
+import { AppState } from "react-native";
+
+import { useSession } from "@/accounts/SessionProvider";
+import { pb as appClient } from "@/foundation/backend";
+
+import {
+  applyTrainingEvent,
+  createTraining,
+  deleteTraining,
+  listHouseholdTraining,
+  subscribeTraining,
+  TrainingSaveError,
+  updateTraining,
+  type TrainingDraft,
+  type TrainingLogRecord,
+} from "./training";
+
+export type TrainingStatus = "idle" | "loading" | "error" | "ready";
+
+export interface TrainingValue {
+  status: TrainingStatus;
+  logs: readonly TrainingLogRecord[];
+  version: number;
+  dogId: string | null;
+  selectDog: (dogId: string) => void;
+  reload: () => Promise<void>;
+  create: (draft: TrainingDraft) => Promise<TrainingLogRecord[]>;
+  update: (logId: string, draft: TrainingDraft) => Promise<TrainingLogRecord>;
+  remove: (logId: string) => Promise<void>;
+}
+
+type Loaded =
+  | { household: string; failed: false; logs: readonly TrainingLogRecord[] }
+  | { household: string; failed: true };
+
+type LoadAnswer = { ok: true; logs: readonly TrainingLogRecord[] } | { ok: false };
+
+const NO_LOGS: readonly TrainingLogRecord[] = Object.freeze([]);
+
+const TrainingContext = createContext<TrainingValue | null>(null);
+
+export function TrainingProvider({ children, client = appClient }: { children: ReactNode; client?: PocketBase }) {
+  const session = useSession();
+  const household = session.status === "ready" && session.household ? session.household.id : null;
+  const dogs = session.dogs;
+  const dogKey = dogs.map((dog) => dog.id).join(",");
+
+  const [loaded, setLoaded] = useState<Loaded | null>(null);
+  const [version, setVersion] = useState(0);
+  const [selected, setSelected] = useState<string | null>(null);
+
+  // The household of the last rendering: answers for any other are dropped.
+  const householdRef = useRef(household);
+  useLayoutEffect(() => {
+    householdRef.current = household;
+  });
+
+  const apply = useCallback((target: string, answer: LoadAnswer) => {
+    if (householdRef.current === null || householdRef.current !== target) return;
+    setLoaded((previous) => {
+      if (answer.ok) return { household: target, failed: false, logs: answer.logs };
+      // A failed reload keeps the last good list, or the failure already noted.
+      if (previous && previous.household === target) return previous;
+      return { household: target, failed: true };
+    });
+    setVersion((n) => n + 1);
+  }, []);
+
+  const load = useCallback(
+    (target: string, isLive: () => boolean = () => true): Promise<void> =>
+      listHouseholdTraining(client, target).then(
+        (logs) => {
+          if (isLive()) apply(target, { ok: true, logs });
+        },
+        () => {
+          if (isLive()) apply(target, { ok: false });
+        },
+      ),
+    [client, apply],
+  );
+
+  const reload = useCallback(async (): Promise<void> => {
+    const target = householdRef.current;
+    if (target === null) return;
+    await load(target);
+  }, [load]);
+
+  const change = useCallback((update: (list: readonly TrainingLogRecord[]) => readonly TrainingLogRecord[]) => {
+    const target = householdRef.current;
+    setLoaded((previous) =>
+      target !== null && previous && previous.household === target && !previous.failed
+        ? { household: target, failed: false, logs: update(previous.logs) }
+        : previous,
+    );
+    setVersion((n) => n + 1);
+  }, []);
+
+  // Loads on a new household and whenever the household's dogs change.
+  useEffect(() => {
+    if (household === null) return;
+    let live = true;
+    void load(household, () => live);
+    return () => {
+      live = false;
+    };
+  }, [household, dogKey, load]);
+
+  useEffect(() => {
+    if (household === null) return;
+    let ended = false;
+    const endings: (() => void)[] = [];
+    const keep = (promise: Promise<() => unknown>) => {
+      promise.then(
+        (end) => {
+          const stop = () => void Promise.resolve(end()).catch(() => undefined);
+          if (ended) stop();
+          else endings.push(stop);
+        },
+        // Without realtime the list still follows loads and the screens' own changes.
+        () => undefined,
+      );
+    };
+    const wasOpen = client.realtime.isConnected;
+    keep(
+      subscribeTraining(client, household, (event) => {
+        if (ended) return;
+        change((list) => applyTrainingEvent(list, event.action, event.record));
+      }),
+    );
+    let firstConnect = true;
+    keep(
+      client.realtime.subscribe("PB_CONNECT", () => {
+        if (ended) return;
+        const opened = firstConnect && !wasOpen;
+        firstConnect = false;
+        // The first connect of a closed connection is the one this subscription opened.
+        if (!opened) void reload();
+      }),
+    );
+    return () => {
+      ended = true;
+      for (const stop of endings.splice(0)) stop();
+    };
+  }, [client, household, change, reload]);
+
+  useEffect(() => {
+    const subscription = AppState.addEventListener("change", (state) => {
+      if (state === "active") void reload();
+    });
+    return () => subscription.remove();
+  }, [reload]);
+
+  const create = useCallback(
+    async (draft: TrainingDraft): Promise<TrainingLogRecord[]> => {
+      try {
+        const records = await createTraining(client, draft);
+        change((list) => records.reduce((next, record) => applyTrainingEvent(next, "create", record), list));
+        return records;
+      } catch (error) {
+        if (error instanceof TrainingSaveError && error.created.length > 0) {
+          const created = error.created;
+          change((list) => created.reduce((next, record) => applyTrainingEvent(next, "create", record), list));
+        }
+        // The server may hold more or less than the list believes.
+        void reload();
+        throw error;
+      }
+    },
+    [client, change, reload],
+  );
+
+  const update = useCallback(
+    async (logId: string, draft: TrainingDraft): Promise<TrainingLogRecord> => {
+      const record = await updateTraining(client, logId, draft);
+      change((list) => applyTrainingEvent(list, "update", record));
+      return record;
+    },
+    [client, change],
+  );
+
+  const remove = useCallback(
+    async (logId: string): Promise<void> => {
+      await deleteTraining(client, logId);
+      change((list) => list.filter((entry) => entry.id !== logId));
+    },
+    [client, change],
+  );
+
+  const selectDog = useCallback((dogId: string) => setSelected(dogId), []);
+
+  const mine = household !== null && loaded !== null && loaded.household === household ? loaded : null;
+  const logs = mine && !mine.failed ? mine.logs : NO_LOGS;
+  const status: TrainingStatus = household === null ? "idle" : !mine ? "loading" : mine.failed ? "error" : "ready";
+  // A selection outlives the dog's absence (archived, another household) and applies again on its return.
+  const dogId =
+    selected !== null && dogs.some((dog) => dog.id === selected) ? selected : (dogs[0]?.id ?? null);
+
+  const value = useMemo<TrainingValue>(
+    () => ({ status, logs, version, dogId, selectDog, reload, create, update, remove }),
+    [status, logs, version, dogId, selectDog, reload, create, update, remove],
+  );
+
+  return <TrainingContext.Provider value={value}>{children}</TrainingContext.Provider>;
+}
+
+export function useTraining(): TrainingValue {
+  const value = useContext(TrainingContext);
+  if (!value) throw new Error("useTraining musí být uvnitř <TrainingProvider>");
+  return value;
+}
