@@ -13,6 +13,7 @@ import { I18nProvider } from "@/foundation/i18n";
 import { ThemeProvider } from "@/foundation/ui/ThemeProvider";
 import { HealthProvider } from "@/health/HealthProvider";
 import { RoutineProvider } from "@/routine/RoutineProvider";
+import { TrainingProvider } from "@/training/TrainingProvider";
 
 type LayerProvider = (client: PocketBase | undefined, children: ReactNode) => ReactNode;
 
@@ -23,6 +24,7 @@ const LAYERS = {
     <OtherHouseholdsProvider client={client}>{children}</OtherHouseholdsProvider>
   ),
   routine: (client, children) => <RoutineProvider client={client}>{children}</RoutineProvider>,
+  training: (client, children) => <TrainingProvider client={client}>{children}</TrainingProvider>,
   health: (client, children) => <HealthProvider client={client}>{children}</HealthProvider>,
 } satisfies Record<string, LayerProvider>;
 

@@ -84,7 +84,8 @@ beforeEach(() => {
 });
 
 afterEach(async () => {
-  backend.client.realtime.disconnect();
+  // Stops the connect timer of a stream the test never opened.
+  (backend.client.realtime as unknown as { disconnect(): void }).disconnect();
   await backend.uninstall();
   (globalThis as { EventSource?: unknown }).EventSource = realEventSource;
   jest.restoreAllMocks();
@@ -161,6 +162,7 @@ describe("TrainingProvider", () => {
     await act(() => reloaded);
     expect(result.current.training.status).toBe("ready");
 
+    act(() => appStateListeners.forEach((listener) => listener("background")));
     act(() => appStateListeners.forEach((listener) => listener("active")));
     await (await backend.next("GET", TRAINING)).fail(0);
     expect(result.current.training.status).toBe("ready");
@@ -194,7 +196,9 @@ describe("TrainingProvider", () => {
       switched = result.current.session.switchHousehold("h2");
     });
     await (await backend.next("GET", MEMBERS, "user =")).items([membership(h1), membership(h2)]);
-    await (await backend.next("GET", DOGS, '"h2"')).items([dogRecord({ id: "d9", household: "h2", name: "Bo" })]);
+    await (
+      await backend.next("GET", DOGS, '"h2"')
+    ).items([dogRecord({ id: "d9", household: "h2", name: "Bo" })]);
     await (await backend.next("GET", MEMBERS, '"h2"')).items([]);
     await act(() => switched);
     await stale.items([entry("old")]);
@@ -233,7 +237,10 @@ describe("TrainingProvider", () => {
   it("merges its own changes by id and counts every change", async () => {
     backend.server.on("PATCH", `${TRAINING}/l1`, { status: 200, body: { ...entry("l1"), rating: 1 } });
     backend.server.on("DELETE", `${TRAINING}/l1`, { status: 204, body: null });
-    backend.server.on("DELETE", `${TRAINING}/gone`, { status: 404, body: { status: 404, message: "x", data: {} } });
+    backend.server.on("DELETE", `${TRAINING}/gone`, {
+      status: 404,
+      body: { status: 404, message: "x", data: {} },
+    });
     const { result } = mount();
     await signIn();
     await sessionReady([membership(household("h1"))], [dog("d1", "Alma")]);

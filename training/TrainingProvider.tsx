@@ -13,10 +13,10 @@ import {
   useState,
   type ReactNode,
 } from "react";
-import { AppState } from "react-native";
 
 import { useSession } from "@/accounts/SessionProvider";
 import { pb as appClient } from "@/foundation/backend";
+import { useOnForeground } from "@/foundation/useOnForeground";
 
 import {
   applyTrainingEvent,
@@ -54,7 +54,13 @@ const NO_LOGS: readonly TrainingLogRecord[] = Object.freeze([]);
 
 const TrainingContext = createContext<TrainingValue | null>(null);
 
-export function TrainingProvider({ children, client = appClient }: { children: ReactNode; client?: PocketBase }) {
+export function TrainingProvider({
+  children,
+  client = appClient,
+}: {
+  children: ReactNode;
+  client?: PocketBase;
+}) {
   const session = useSession();
   const household = session.status === "ready" && session.household ? session.household.id : null;
   const dogs = session.dogs;
@@ -100,15 +106,18 @@ export function TrainingProvider({ children, client = appClient }: { children: R
     await load(target);
   }, [load]);
 
-  const change = useCallback((update: (list: readonly TrainingLogRecord[]) => readonly TrainingLogRecord[]) => {
-    const target = householdRef.current;
-    setLoaded((previous) =>
-      target !== null && previous && previous.household === target && !previous.failed
-        ? { household: target, failed: false, logs: update(previous.logs) }
-        : previous,
-    );
-    setVersion((n) => n + 1);
-  }, []);
+  const change = useCallback(
+    (update: (list: readonly TrainingLogRecord[]) => readonly TrainingLogRecord[]) => {
+      const target = householdRef.current;
+      setLoaded((previous) =>
+        target !== null && previous && previous.household === target && !previous.failed
+          ? { household: target, failed: false, logs: update(previous.logs) }
+          : previous,
+      );
+      setVersion((n) => n + 1);
+    },
+    [],
+  );
 
   // Loads on a new household and whenever the household's dogs change.
   useEffect(() => {
@@ -158,12 +167,7 @@ export function TrainingProvider({ children, client = appClient }: { children: R
     };
   }, [client, household, change, reload]);
 
-  useEffect(() => {
-    const subscription = AppState.addEventListener("change", (state) => {
-      if (state === "active") void reload();
-    });
-    return () => subscription.remove();
-  }, [reload]);
+  useOnForeground(() => void reload());
 
   const create = useCallback(
     async (draft: TrainingDraft): Promise<TrainingLogRecord[]> => {
@@ -174,7 +178,9 @@ export function TrainingProvider({ children, client = appClient }: { children: R
       } catch (error) {
         if (error instanceof TrainingSaveError && error.created.length > 0) {
           const created = error.created;
-          change((list) => created.reduce((next, record) => applyTrainingEvent(next, "create", record), list));
+          change((list) =>
+            created.reduce((next, record) => applyTrainingEvent(next, "create", record), list),
+          );
         }
         // The server may hold more or less than the list believes.
         void reload();
@@ -205,7 +211,8 @@ export function TrainingProvider({ children, client = appClient }: { children: R
 
   const mine = household !== null && loaded !== null && loaded.household === household ? loaded : null;
   const logs = mine && !mine.failed ? mine.logs : NO_LOGS;
-  const status: TrainingStatus = household === null ? "idle" : !mine ? "loading" : mine.failed ? "error" : "ready";
+  const status: TrainingStatus =
+    household === null ? "idle" : !mine ? "loading" : mine.failed ? "error" : "ready";
   // A selection outlives the dog's absence (archived, another household) and applies again on its return.
   const dogId =
     selected !== null && dogs.some((dog) => dog.id === selected) ? selected : (dogs[0]?.id ?? null);

@@ -9,7 +9,7 @@ import type { DogRecord } from "@/accounts/dogs";
 import type { FieldErrors } from "@/accounts/formRules";
 import { COLLECTIONS } from "@/foundation/backend";
 import { addDays, daysBetween, parseIsoDate, WEEKDAYS, weekdayOf, type Weekday } from "@/foundation/dates";
-import { AppError, errorKey, foldText } from "@/foundation/errors";
+import { AppError, errorKey, foldText, statusOf } from "@/foundation/errors";
 import { cs } from "@/foundation/i18n/cs";
 import { en } from "@/foundation/i18n/en";
 import type { Locale } from "@/foundation/i18n/translator";
@@ -455,14 +455,6 @@ export function applyTrainingEvent(
   const next = list.filter((entry) => entry.id !== record.id);
   if (action !== "delete") next.push(record);
   return next;
-}
-
-function statusOf(error: unknown): number | undefined {
-  if (error !== null && typeof error === "object" && "status" in error) {
-    const status = (error as { status?: unknown }).status;
-    return typeof status === "number" ? status : undefined;
-  }
-  return undefined;
 }
 
 export function trainingErrorKey(error: unknown): string {

@@ -1,0 +1,112 @@
+import type { ReactNode } from "react";
+import { Pressable, StyleSheet, Text, View } from "react-native";
+
+import { useI18n } from "@/foundation/i18n";
+import { ChevronRight, Lock } from "@/foundation/ui/icons";
+import { Icon } from "@/foundation/ui/kit";
+import { font, makeStyles, radius, space, useColors } from "@/foundation/ui/theme";
+
+import { categoryIcon, useDayFormat } from "./display";
+import { exerciseText, levelLabel, type Exercise } from "./library";
+import { RatingBadge } from "./RatingBadge";
+import type { ExerciseStat } from "./training";
+
+const BADGE = 40;
+
+const useStyles = makeStyles((c) =>
+  StyleSheet.create({
+    row: {
+      flexDirection: "row",
+      alignItems: "center",
+      gap: space.md,
+      minHeight: 56,
+      paddingVertical: space.sm,
+      paddingHorizontal: space.sm,
+      borderRadius: radius.md,
+    },
+    selected: { backgroundColor: c.primarySoft },
+    pressed: { opacity: 0.75 },
+    badge: {
+      width: BADGE,
+      height: BADGE,
+      borderRadius: BADGE / 2,
+      backgroundColor: c.primarySoft,
+      borderWidth: 1,
+      borderColor: c.primaryBorder,
+      alignItems: "center",
+      justifyContent: "center",
+    },
+    body: { flex: 1, gap: 2 },
+    title: { fontSize: font.body, fontWeight: "700", color: c.text },
+    meta: { fontSize: font.small, color: c.muted },
+    line: { flexDirection: "row", alignItems: "center", flexWrap: "wrap", gap: space.sm },
+    stat: { fontSize: font.small, color: c.textSoft },
+    lock: { flexDirection: "row", alignItems: "center", gap: space.xs },
+    lockText: { flexShrink: 1, fontSize: font.small, color: c.warning },
+    extra: { marginTop: 2 },
+  }),
+);
+
+export interface ExerciseRowProps {
+  exercise: Exercise;
+  stat?: ExerciseStat | null;
+  locked?: string | null;
+  badge?: ReactNode;
+  onPress: () => void;
+  selected?: boolean;
+  label?: string | null;
+}
+
+export function ExerciseRow({
+  exercise,
+  stat,
+  locked,
+  badge,
+  onPress,
+  selected = false,
+  label,
+}: ExerciseRowProps) {
+  const styles = useStyles();
+  const colors = useColors();
+  const { t, locale } = useI18n();
+  const formatDay = useDayFormat();
+  const title = exerciseText(exercise, locale).title;
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label ?? t("exercises.open", { title })}
+      accessibilityState={{ selected }}
+      style={({ pressed }) => [
+        styles.row,
+        selected ? styles.selected : null,
+        pressed ? styles.pressed : null,
+      ]}
+    >
+      <View style={styles.badge}>
+        <Icon icon={categoryIcon(exercise.category)} size="sm" color={colors.primary} />
+      </View>
+      <View style={styles.body}>
+        <Text style={styles.title}>{title}</Text>
+        <Text style={styles.meta}>
+          {`${levelLabel(exercise.level, locale)} · ${t("exercises.duration", { minutes: exercise.durationMin })}`}
+        </Text>
+        {stat ? (
+          <View style={styles.line}>
+            <Text style={styles.stat}>
+              {t("training.statLine", { count: stat.count, date: formatDay(stat.lastDate) })}
+            </Text>
+            <RatingBadge rating={stat.lastRating} compact />
+          </View>
+        ) : locked ? (
+          <View style={styles.lock}>
+            <Icon icon={Lock} size="sm" color={colors.warning} />
+            <Text style={styles.lockText}>{t("exercises.locked", { list: locked })}</Text>
+          </View>
+        ) : null}
+        {badge ? <View style={styles.extra}>{badge}</View> : null}
+      </View>
+      <Icon icon={ChevronRight} size="sm" color={colors.muted} />
+    </Pressable>
+  );
+}
