@@ -31,6 +31,8 @@ export interface StartOptions {
    * costs a good part of each request's time.
    */
   devLog?: boolean;
+  /** Called with every chunk the servers print (benchmarks count SQL statements with it). */
+  onOutput?: (label: "main" | "blog", text: string) => void;
 }
 
 export interface Servers {
@@ -44,6 +46,8 @@ export interface Servers {
   admin: { email: string; password: string };
   /** The blog server's own superuser, never the main server's. */
   blogAdmin: { email: string; password: string };
+  /** Process ids of the two servers (benchmarks read their CPU time). */
+  pids: { main: number; blog: number };
   stop(): Promise<void>;
 }
 
@@ -210,7 +214,13 @@ interface Proc {
   output: string[];
 }
 
-function spawnPb(args: string[], env: NodeJS.ProcessEnv, verbose: boolean, label: string): Proc {
+function spawnPb(
+  args: string[],
+  env: NodeJS.ProcessEnv,
+  verbose: boolean,
+  label: "main" | "blog",
+  onOutput?: StartOptions["onOutput"],
+): Proc {
   const child = spawn(path.join(SERVER_DIR, "bin", "pocketbase"), args, {
     env,
     stdio: ["ignore", "pipe", "pipe"],
@@ -221,6 +231,7 @@ function spawnPb(args: string[], env: NodeJS.ProcessEnv, verbose: boolean, label
     output.push(text);
     if (output.length > 200) output.shift();
     if (verbose) process.stdout.write(`[${label}] ${text}`);
+    onOutput?.(label, text);
   };
   child.stdout?.on("data", keep);
   child.stderr?.on("data", keep);
@@ -335,9 +346,21 @@ export async function startServers(opts: StartOptions = {}): Promise<Servers> {
     if (throwAway) rmSync(root, { recursive: true, force: true });
   };
   try {
-    const main = spawnPb(["serve", `--http=127.0.0.1:${ports.pb}`, ...mainArgs], mainEnv, verbose, "main");
+    const main = spawnPb(
+      ["serve", `--http=127.0.0.1:${ports.pb}`, ...mainArgs],
+      mainEnv,
+      verbose,
+      "main",
+      opts.onOutput,
+    );
     procs.push(main);
-    const blog = spawnPb(["serve", `--http=127.0.0.1:${ports.blog}`, ...blogArgs], blogEnv, verbose, "blog");
+    const blog = spawnPb(
+      ["serve", `--http=127.0.0.1:${ports.blog}`, ...blogArgs],
+      blogEnv,
+      verbose,
+      "blog",
+      opts.onOutput,
+    );
     procs.push(blog);
     await Promise.all([waitForHealth(pbUrl, main), waitForHealth(blogUrl, blog)]);
   } catch (err) {
@@ -354,6 +377,7 @@ export async function startServers(opts: StartOptions = {}): Promise<Servers> {
     smtpPort: sink.smtpPort,
     admin,
     blogAdmin,
+    pids: { main: procs[0].child.pid ?? 0, blog: procs[1].child.pid ?? 0 },
     stop,
   };
 }

@@ -48,6 +48,13 @@ func main() {
 
 	app.OnFileDownloadRequest().BindFunc(privateProtectedFiles)
 
+	realtime := newHouseholdRealtime(app)
+	realtime.bind(app)
+	app.OnTerminate().BindFunc(func(e *core.TerminateEvent) error {
+		realtime.Close()
+		return e.Next()
+	})
+
 	app.OnServe().BindFunc(func(e *core.ServeEvent) error {
 		if err := upsertSuperuser(e.App); err != nil {
 			return err
