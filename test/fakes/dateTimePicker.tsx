@@ -6,6 +6,7 @@ import { View } from "react-native";
 type PickerProps = {
   value: Date;
   mode?: string;
+  is24Hour?: boolean;
   minimumDate?: Date;
   maximumDate?: Date;
   onValueChange?: (event: { nativeEvent: { timestamp: number; utcOffset: number } }, date: Date) => void;
@@ -20,6 +21,7 @@ export type OpenDialog = {
   kind: "android" | "component";
   value: Date;
   mode: string;
+  is24Hour: boolean;
   minimumDate?: Date;
   maximumDate?: Date;
   /** The user confirms this moment. */
@@ -35,6 +37,7 @@ function dialogFor(kind: OpenDialog["kind"], props: PickerProps): OpenDialog {
     kind,
     value: props.value,
     mode: props.mode ?? "date",
+    is24Hour: props.is24Hour ?? false,
     minimumDate: props.minimumDate,
     maximumDate: props.maximumDate,
     pick(date) {

@@ -1,0 +1,247 @@
+import { Stack } from "expo-router";
+import { act, fireEvent, renderRouter, screen, waitFor } from "expo-router/testing-library";
+import { Alert, AppState, Text, type AlertButton } from "react-native";
+
+import { AuthProvider } from "@/accounts/AuthProvider";
+import { createAuthStore, type AuthStore } from "@/accounts/authStore";
+import { OtherHouseholdsProvider } from "@/accounts/OtherHouseholdsProvider";
+import { SessionProvider, useSession } from "@/accounts/SessionProvider";
+import { pb } from "@/foundation/backend";
+import { I18nProvider } from "@/foundation/i18n";
+import { ThemeProvider } from "@/foundation/ui/ThemeProvider";
+import { HealthProvider } from "@/health/HealthProvider";
+import { datePickerFake } from "@/test/fakes/dateTimePicker";
+import { notificationsFake } from "@/test/fakes/expoNotifications";
+import { installHouseholdServer, type HouseholdServer } from "@/test/fakes/householdServer";
+import { createRoutineClient, type RoutineClient } from "@/test/fakes/routineClient";
+import { secureStoreFake } from "@/test/fakes/secureStore";
+
+import { dismissReminderAsk, reminderSettings } from "./notify/reminderSettings";
+import { RoutineEditScreen } from "./RoutineEditScreen";
+import { RoutineProvider } from "./RoutineProvider";
+
+jest.mock("expo-web-browser", () => jest.requireActual("../test/fakes/webBrowser"));
+jest.mock("expo-linking", () => jest.requireActual("../test/fakes/linking"));
+
+let server: HouseholdServer;
+let routine: RoutineClient;
+let store: AuthStore;
+let home: { id: string };
+let rex: { id: string };
+let alerts: { title: string; buttons: AlertButton[] }[];
+
+beforeEach(() => {
+  secureStoreFake.reset();
+  notificationsFake.reset();
+  notificationsFake.setPermission("granted");
+  server = installHouseholdServer();
+  home = server.addHousehold("Home");
+  rex = server.addDog(home.id, { name: "Rex" });
+  routine = createRoutineClient({ signedIn: server.user.id });
+  routine.addDog(rex.id, home.id);
+  store = createAuthStore({
+    pb,
+    restore: async () => {
+      pb.authStore.save(server.token(), {
+        id: server.user.id,
+        collectionId: "users",
+        collectionName: "users",
+        email: server.user.email,
+      });
+    },
+  });
+  alerts = [];
+  jest.spyOn(Alert, "alert").mockImplementation((title, _message, buttons) => {
+    alerts.push({ title, buttons: buttons ?? [] });
+  });
+  jest.spyOn(AppState, "addEventListener").mockImplementation(() => ({ remove: () => undefined }));
+});
+
+afterEach(() => {
+  server.uninstall();
+  pb.authStore.clear();
+  jest.restoreAllMocks();
+});
+
+function Gate() {
+  const { status } = useSession();
+  return status === "ready" ? <Stack /> : <Text>{`session ${status}`}</Text>;
+}
+
+function Layout() {
+  return (
+    <ThemeProvider>
+      <I18nProvider>
+        <AuthProvider store={store}>
+          <SessionProvider>
+            <OtherHouseholdsProvider>
+              <RoutineProvider client={routine.client}>
+                <HealthProvider>
+                  <Gate />
+                </HealthProvider>
+              </RoutineProvider>
+            </OtherHouseholdsProvider>
+          </SessionProvider>
+        </AuthProvider>
+      </I18nProvider>
+    </ThemeProvider>
+  );
+}
+
+async function open(dogId = rex.id) {
+  renderRouter(
+    { _layout: Layout, "routine/[dogId]": RoutineEditScreen },
+    { initialUrl: `/routine/${dogId}` },
+  );
+  await screen.findByText(
+    "Items show on Today in this order. With no days selected, an item applies every day.",
+    {},
+    {
+      timeout: 3000,
+    },
+  );
+}
+
+function item(title: string, sort: number, fields: Record<string, unknown> = {}) {
+  return routine.addItem({ dog: rex.id, title, sort, time: "", ...fields });
+}
+
+const button = (name: string) => screen.getByRole("button", { name });
+
+function headerTitle(): string | undefined {
+  const configs = screen.UNSAFE_root.findAll(
+    (node) => (node.type as unknown) === "RNSScreenStackHeaderConfig",
+  );
+  return configs.at(-1)?.props.title;
+}
+
+describe("RoutineEditScreen", () => {
+  it.each([
+    ["a missing dog", () => "nobody"],
+    ["an archived dog", () => server.addDog(home.id, { name: "Old", archived: true }).id],
+  ])("shows only the not-found banner for %s", async (_label, dogId) => {
+    renderRouter(
+      { _layout: Layout, "routine/[dogId]": RoutineEditScreen },
+      { initialUrl: `/routine/${dogId()}` },
+    );
+    expect(await screen.findByText("We couldn't find this dog.", {}, { timeout: 3000 })).toBeTruthy();
+    expect(screen.queryByRole("button", { name: "Add item" })).toBeNull();
+    expect(headerTitle()).toBe("Daily routine");
+  });
+
+  it("lists the dog's items in order with times, days and reminder marks, titled by the dog", async () => {
+    item("Evening walk", 20, { time: "18:30", weekdays: ["sat", "sun"] });
+    item("Breakfast", 10, { time: "07:05", reminder: true });
+    await open();
+    await screen.findByRole("button", { name: "Edit Breakfast" });
+    expect(headerTitle()).toBe("Routine – Rex");
+    const rows = screen.getAllByRole("button", { name: /^Edit / }).map((row) => row.props.accessibilityLabel);
+    expect(rows).toEqual(["Edit Breakfast", "Edit Evening walk"]);
+    expect(screen.getByText("7:05")).toBeTruthy();
+    expect(screen.getByText("Sat, Sun")).toBeTruthy();
+    expect(screen.getByText("every day")).toBeTruthy();
+    expect(button("Move Breakfast up")).toBeDisabled();
+    expect(button("Move Evening walk down")).toBeDisabled();
+    expect(button("Move Breakfast down")).toBeEnabled();
+  });
+
+  it("moves at once, and disables every move button while a move is on its way", async () => {
+    item("Breakfast", 10);
+    item("Walk", 20);
+    item("Dinner", 30);
+    await open();
+    await screen.findByRole("button", { name: "Edit Walk" });
+    routine.hold("update", "routine_items");
+    fireEvent.press(button("Move Dinner up"));
+    await waitFor(() =>
+      expect(
+        screen.getAllByRole("button", { name: /^Edit / }).map((row) => row.props.accessibilityLabel),
+      ).toEqual(["Edit Breakfast", "Edit Dinner", "Edit Walk"]),
+    );
+    for (const name of ["Move Breakfast down", "Move Dinner up", "Move Walk up"])
+      expect(button(name)).toBeDisabled();
+    await act(async () => {
+      for (const call of routine.held("update", "routine_items")) await call.release();
+    });
+    await waitFor(() => expect(button("Move Dinner up")).toBeEnabled());
+  });
+
+  it("refuses a blank title and a reminder without a time, and sends nothing", async () => {
+    await open();
+    fireEvent.press(button("Add item"));
+    fireEvent.changeText(screen.getByLabelText("What needs to be done"), "   ");
+    fireEvent(screen.getByRole("switch", { name: "Reminder" }), "valueChange", true);
+    fireEvent.press(button("Save"));
+    expect(await screen.findByText("Write what needs to be done.")).toBeTruthy();
+    expect(screen.getByText("A reminder needs a time.")).toBeTruthy();
+    expect(routine.callsOf("create", "routine_items")).toEqual([]);
+  });
+
+  it("saves a new item in week order, and a reminder brings the put-off prompt back", async () => {
+    dismissReminderAsk();
+    await open();
+    fireEvent.press(button("Add item"));
+    fireEvent.changeText(screen.getByLabelText("What needs to be done"), " Brushing ");
+    fireEvent.press(screen.getByRole("checkbox", { name: "Fri" }));
+    fireEvent.press(screen.getByRole("checkbox", { name: "Mon" }));
+    fireEvent.press(button("Save"));
+    expect(await screen.findByRole("button", { name: "Edit Brushing" })).toBeTruthy();
+    expect(routine.callsOf("create", "routine_items")[0][0]).toMatchObject({
+      title: "Brushing",
+      weekdays: ["mon", "fri"],
+      reminder: false,
+    });
+    expect(screen.getByText("Mon, Fri")).toBeTruthy();
+    // Without a reminder the put-off prompt stays put off.
+    expect(reminderSettings().askDismissed).toBe(true);
+
+    fireEvent.press(button("Edit Brushing"));
+    fireEvent.press(button("Time"));
+    act(() => datePickerFake.current()?.pick(new Date(2030, 0, 1, 21, 15)));
+    fireEvent(screen.getByRole("switch", { name: "Reminder" }), "valueChange", true);
+    fireEvent.press(button("Save"));
+    await waitFor(() => expect(routine.callsOf("update", "routine_items")).toHaveLength(1));
+    await waitFor(() => expect(reminderSettings().askDismissed).toBe(false));
+    expect(secureStoreFake.peek("bx_reminders_ask_dismissed")).toBeUndefined();
+  });
+
+  it("keeps the editor open with the error after a failed save", async () => {
+    item("Walk", 10);
+    await open();
+    fireEvent.press(await screen.findByRole("button", { name: "Edit Walk" }));
+    fireEvent.changeText(screen.getByLabelText("What needs to be done"), "Long walk");
+    routine.fail("update", "routine_items", 500);
+    fireEvent.press(button("Save"));
+    expect(await screen.findByText("Something went wrong. Please try again.")).toBeTruthy();
+    expect(screen.getByLabelText("What needs to be done").props.value).toBe("Long walk");
+    expect(screen.queryByRole("button", { name: "Add item" })).toBeNull();
+  });
+
+  it("deletes only after the confirmation, and a dismissed one deletes nothing", async () => {
+    item("Walk", 10);
+    await open();
+    fireEvent.press(await screen.findByRole("button", { name: "Edit Walk" }));
+    fireEvent.press(button("Delete item"));
+    expect(alerts[0].title).toBe("Delete Walk?");
+    await act(async () => alerts[0].buttons.find((b) => b.text === "Cancel")?.onPress?.());
+    expect(routine.callsOf("delete", "routine_items")).toEqual([]);
+    fireEvent.press(button("Delete item"));
+    await act(async () => alerts[1].buttons.find((b) => b.text === "Delete")?.onPress?.());
+    await waitFor(() => expect(screen.queryByRole("button", { name: "Edit Walk" })).toBeNull());
+    expect(routine.callsOf("delete", "routine_items")).toHaveLength(1);
+    expect(button("Add the default routine")).toBeTruthy();
+  });
+
+  it("offers the default routine only for a dog without items and while no editor is open", async () => {
+    await open();
+    expect(button("Add the default routine")).toBeTruthy();
+    fireEvent.press(button("Add item"));
+    expect(screen.queryByRole("button", { name: "Add the default routine" })).toBeNull();
+    fireEvent.press(button("Cancel"));
+    fireEvent.press(button("Add the default routine"));
+    expect(
+      await screen.findByRole("button", { name: "Edit Morning feeding" }, { timeout: 3000 }),
+    ).toBeTruthy();
+    expect(screen.queryByRole("button", { name: "Add the default routine" })).toBeNull();
+  });
+});

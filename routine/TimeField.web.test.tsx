@@ -1,0 +1,31 @@
+import { fireEvent, render, screen } from "@testing-library/react-native";
+import { useState } from "react";
+
+import { I18nProvider } from "@/foundation/i18n";
+
+import { TimeField } from "./TimeField.web";
+
+function Field() {
+  const [value, setValue] = useState("");
+  return (
+    <I18nProvider>
+      <TimeField label="Time" value={value} onChange={setValue} error={null} />
+    </I18nProvider>
+  );
+}
+
+const field = () => screen.getByRole("button", { name: "Time" });
+
+describe("TimeField in the browser", () => {
+  it("hands the browser's time input the value and takes a chosen time", () => {
+    render(<Field />);
+    const input = () => screen.UNSAFE_getByType("input" as never);
+    expect(input().props).toMatchObject({ type: "time", value: "", "aria-label": "Time" });
+    fireEvent(input(), "change", { target: { value: "06:45" } });
+    expect(input().props.value).toBe("06:45");
+    expect(field().props.accessibilityValue).toEqual({ text: "6:45" });
+    // A half-typed or cleared input is no choice: the time stays.
+    fireEvent(input(), "change", { target: { value: "" } });
+    expect(input().props.value).toBe("06:45");
+  });
+});
