@@ -9,6 +9,7 @@ import { AuthProvider } from "@/accounts/AuthProvider";
 import type { AuthStore } from "@/accounts/authStore";
 import { OtherHouseholdsProvider } from "@/accounts/OtherHouseholdsProvider";
 import { SessionProvider } from "@/accounts/SessionProvider";
+import { BlogProvider } from "@/blog/BlogProvider";
 import { I18nProvider } from "@/foundation/i18n";
 import { ThemeProvider } from "@/foundation/ui/ThemeProvider";
 import { HealthProvider } from "@/health/HealthProvider";
@@ -26,6 +27,8 @@ const LAYERS = {
   routine: (client, children) => <RoutineProvider client={client}>{children}</RoutineProvider>,
   training: (client, children) => <TrainingProvider client={client}>{children}</TrainingProvider>,
   health: (client, children) => <HealthProvider client={client}>{children}</HealthProvider>,
+  // Reads the blog server through the platform's HTTP client, not the backend client.
+  blog: (_client, children) => <BlogProvider>{children}</BlogProvider>,
 } satisfies Record<string, LayerProvider>;
 
 export type Layer = keyof typeof LAYERS;

@@ -1,6 +1,7 @@
 import { AuthProvider } from "@/accounts/AuthProvider";
 import { OtherHouseholdsProvider } from "@/accounts/OtherHouseholdsProvider";
 import { SessionProvider } from "@/accounts/SessionProvider";
+import { BlogProvider } from "@/blog/BlogProvider";
 import { installEventSource } from "@/foundation/eventSource";
 import { I18nProvider } from "@/foundation/i18n";
 import { ThemeProvider } from "@/foundation/ui/ThemeProvider";
@@ -31,14 +32,15 @@ export function RootLayout() {
               <RoutineProvider>
                 <TrainingProvider>
                   <HealthProvider>
-                    {/* The blog provider goes here. */}
-                    <UpdatesProvider>
-                      {/* The push-token sync goes here, before the widget sync. */}
-                      <WidgetSync />
-                      <ThemedNavigation>
-                        <RootNavigator />
-                      </ThemedNavigation>
-                    </UpdatesProvider>
+                    <BlogProvider>
+                      <UpdatesProvider>
+                        {/* The push-token sync goes here, before the widget sync. */}
+                        <WidgetSync />
+                        <ThemedNavigation>
+                          <RootNavigator />
+                        </ThemedNavigation>
+                      </UpdatesProvider>
+                    </BlogProvider>
                   </HealthProvider>
                 </TrainingProvider>
               </RoutineProvider>

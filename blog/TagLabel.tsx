@@ -1,0 +1,111 @@
+import { Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
+
+import { useI18n } from "@/foundation/i18n";
+import { font, makeStyles, radius, space } from "@/foundation/ui/theme";
+
+import { BLOG_TAGS, isKnownTag } from "./posts";
+
+const useStyles = makeStyles((c) =>
+  StyleSheet.create({
+    label: {
+      alignSelf: "flex-start",
+      borderRadius: radius.pill,
+      backgroundColor: c.primarySoft,
+      paddingHorizontal: space.sm,
+      paddingVertical: 2,
+    },
+    labelText: { fontSize: font.small - 2, fontWeight: "700", color: c.primary },
+    row: { flexDirection: "row", flexWrap: "wrap", gap: space.xs + 2 },
+    chips: { gap: space.sm, paddingVertical: 2 },
+    chip: {
+      minHeight: 44,
+      justifyContent: "center",
+      paddingHorizontal: space.md + 2,
+      borderRadius: radius.pill,
+      borderWidth: 1,
+      borderColor: c.border,
+      backgroundColor: c.surface,
+    },
+    chipSelected: { backgroundColor: c.primary, borderColor: c.primary },
+    chipPressed: { opacity: 0.85 },
+    chipText: { fontSize: font.small, fontWeight: "600", color: c.textSoft },
+    chipTextSelected: { color: c.onPrimary },
+  }),
+);
+
+/** A small label of a known tag; nothing for any other tag. */
+export function TagLabel({ tag }: { tag: string }) {
+  const { t } = useI18n();
+  const styles = useStyles();
+  if (!isKnownTag(tag)) return null;
+  return (
+    <View style={styles.label}>
+      <Text style={styles.labelText}>{t(`blogTags.${BLOG_TAGS[tag]}`)}</Text>
+    </View>
+  );
+}
+
+/** The tags of a post in a wrapping row. */
+export function TagList({ tags }: { tags: readonly string[] }) {
+  const styles = useStyles();
+  if (!tags.some(isKnownTag)) return null;
+  return (
+    <View style={styles.row}>
+      {tags.map((tag, index) => (
+        <TagLabel key={`${tag}-${index}`} tag={tag} />
+      ))}
+    </View>
+  );
+}
+
+function Chip({ label, selected, onPress }: { label: string; selected: boolean; onPress: () => void }) {
+  const styles = useStyles();
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="tab"
+      accessibilityLabel={label}
+      accessibilityState={{ selected }}
+      style={({ pressed }) => [
+        styles.chip,
+        selected ? styles.chipSelected : null,
+        pressed ? styles.chipPressed : null,
+      ]}
+    >
+      <Text style={selected ? [styles.chipText, styles.chipTextSelected] : styles.chipText}>{label}</Text>
+    </Pressable>
+  );
+}
+
+/** A sideways row of topic chips: "All" first, then each known tag in the given order. */
+export function TagFilter({
+  tags,
+  value,
+  onChange,
+}: {
+  tags: readonly string[];
+  value: string | null;
+  onChange: (tag: string | null) => void;
+}) {
+  const { t } = useI18n();
+  const styles = useStyles();
+  return (
+    <ScrollView
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      accessibilityRole="tablist"
+      accessibilityLabel={t("blog.filter")}
+      contentContainerStyle={styles.chips}
+    >
+      <Chip label={t("blog.all")} selected={value === null} onPress={() => onChange(null)} />
+      {tags.filter(isKnownTag).map((tag) => (
+        <Chip
+          key={tag}
+          label={t(`blogTags.${BLOG_TAGS[tag]}`)}
+          selected={value === tag}
+          onPress={() => onChange(tag)}
+        />
+      ))}
+    </ScrollView>
+  );
+}
