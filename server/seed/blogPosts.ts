@@ -1,6 +1,8 @@
 // Demo articles for the blog server: five published and one draft. The HTML
 // uses what the app's article parser reads: headings, paragraphs, lists,
-// links, images and quotes.
+// links to other articles, to the site and to mail, images and figures with
+// captions, quotes and tables (one wider than two columns). The newest post is
+// dated two days before the seeding, so the Today screen has a new article.
 
 export interface BlogPostSeed {
   slug: string;
@@ -14,43 +16,59 @@ export interface BlogPostSeed {
   content_html: string;
 }
 
+/** The server's datetime form of a moment `days` before now, at 08:00 UTC. */
+function daysAgo(days: number): string {
+  const day = new Date(Date.now() - days * 86_400_000).toISOString().slice(0, 10);
+  return `${day} 08:00:00.000Z`;
+}
+
 export const BLOG_POSTS: BlogPostSeed[] = [
   {
     slug: "prvni-tyden-stenete-doma",
     title: "První týden štěněte doma",
     excerpt: "Co připravit, než si štěně přivezete, a jak mu ulehčit první dny v novém domově.",
     cover_image: "/img/blog/stene-doma.jpg",
-    published_at: "2026-11-02 08:00:00.000Z",
-    tags: ["štěně", "péče"],
+    published_at: daysAgo(2),
+    tags: ["štěně", "péče", "výcvik"],
     featured: true,
     published: true,
-    content_html: `<h2>Než štěně přijede</h2>
+    content_html: `<h1>První týden štěněte doma</h1>
 <p>První dny rozhodují o tom, jak rychle si štěně na nový domov zvykne. Připravte mu <strong>klidné místo</strong>, kam za ním nikdo nechodí, a schovejte kabely i boty.</p>
+<h2>Než štěně přijede</h2>
 <ul>
 <li>pelíšek nebo přepravku s dekou, která voní po mámě,</li>
 <li>misky na vodu a krmení,</li>
 <li>krmivo, na které je zvyklé od chovatele,</li>
 <li>pár žvýkacích hraček.</li>
 </ul>
+<figure><img src="/img/blog/stene-pelisek.jpg" alt="Štěně spí v pelíšku"><figcaption>Pelíšek patří na klidné místo, ne do průchodu. <em>Foto: Zorbel</em></figcaption></figure>
 <h2>První noc</h2>
-<p>Štěně se v noci často budí. Mějte ho blízko sebe a <em>nezlobte se</em>, když pláče – je to pro něj velká změna.</p>
-<img src="/img/blog/stene-pelisek.jpg" alt="Štěně spí v pelíšku">
+<p>Štěně se v noci často budí. Mějte ho blízko sebe a <em>nezlobte se</em>, když pláče &ndash; je to pro něj velká změna.</p>
 <blockquote>Rutina dává štěněti jistotu: krmení, venčení a spánek ve stejnou dobu každý den.</blockquote>
 <h3>Denní režim</h3>
 <ol>
 <li>Venčení hned po probuzení a po každém jídle.</li>
 <li>Krátké hry, nejvýš pár minut.</li>
-<li>Hodně spánku – štěně spí až 18 hodin denně.</li>
+<li>Hodně spánku &ndash; štěně spí až 18 hodin denně.</li>
 </ol>
-<p>Více o očkování najdete v článku <a href="/blog/ockovani-psa-prehled">Očkování psa: přehled</a>.</p>`,
+<h3>Kolik krmení</h3>
+<table>
+<thead><tr><th>Věk</th><th>Počet dávek denně</th></tr></thead>
+<tbody>
+<tr><td>8–12 týdnů</td><td>4</td></tr>
+<tr><td>3–6 měsíců</td><td>3</td></tr>
+<tr><td>od 6 měsíců</td><td>2</td></tr>
+</tbody>
+</table>
+<p>Více o očkování najdete v článku <a href="/blog/ockovani-psa-prehled">Očkování psa: přehled</a>. Na lekce pro štěňata se můžete přihlásit na <a href="https://www.zorbel.example/velmov">stránce lekcí ve Velmově</a> nebo nám napište na <a href="mailto:info@zorbel.example">info@zorbel.example</a>.</p>`,
   },
   {
     slug: "ockovani-psa-prehled",
     title: "Očkování psa: přehled",
     excerpt: "Kdy očkovat proti vzteklině a dalším nemocem a jak si termíny pohlídat.",
     cover_image: "/img/blog/ockovani.jpg",
-    published_at: "2026-10-15 07:30:00.000Z",
-    tags: ["zdraví"],
+    published_at: daysAgo(20),
+    tags: ["zdraví", "štěně"],
     featured: false,
     published: true,
     content_html: `<h2>Povinné a doporučené</h2>
@@ -66,14 +84,15 @@ export const BLOG_POSTS: BlogPostSeed[] = [
 <h2>Jak na termíny</h2>
 <p>Každé očkování si zapište do zdravotního záznamu psa i s datem dalšího termínu. Aplikace vám pak včas připomene, že se blíží.</p>
 <blockquote>Očkovací průkaz berte na každou návštěvu veterináře.</blockquote>
-<p>Podrobnosti najdete na stránkách <a href="https://www.example.com/ockovani">Komory veterinárních lékařů</a>.</p>`,
+<figure><img src="/img/blog/ockovani-prukaz.jpg" alt="Očkovací průkaz psa"><figcaption>Každé očkování potvrdí veterinář v průkazu.</figcaption></figure>
+<p>Podrobnosti najdete na stránkách <a href="https://www.example.com/ockovani">Komory veterinárních lékařů</a>. Jak na první dny se štěnětem, radíme v článku <a href="prvni-tyden-stenete-doma">První týden štěněte doma</a>.</p>`,
   },
   {
     slug: "privolani-krok-za-krokem",
     title: "Přivolání krok za krokem",
     excerpt: "Spolehlivé přivolání je základ bezpečné procházky. Začněte doma a přidávejte rozptýlení.",
     cover_image: "/img/blog/privolani.jpg",
-    published_at: "2026-09-20 06:00:00.000Z",
+    published_at: daysAgo(45),
     tags: ["výcvik", "bezpečnost"],
     featured: false,
     published: true,
@@ -94,7 +113,7 @@ export const BLOG_POSTS: BlogPostSeed[] = [
     title: "Pohyb pro psí seniory",
     excerpt: "Starší pes potřebuje pohyb dál, jen jinak: kratší a častější procházky a šetrné cviky.",
     cover_image: "",
-    published_at: "2026-08-30 09:15:00.000Z",
+    published_at: daysAgo(70),
     tags: ["senior", "sport", "zdraví"],
     featured: false,
     published: true,
@@ -114,7 +133,7 @@ export const BLOG_POSTS: BlogPostSeed[] = [
     title: "Pamlsky z vlastní kuchyně",
     excerpt: "Jednoduchý recept na sušené pamlsky, které zvládnete za odpoledne.",
     cover_image: "/img/blog/pamlsky.jpg",
-    published_at: "2026-08-01 10:00:00.000Z",
+    published_at: daysAgo(100),
     tags: ["výživa", "diy"],
     featured: false,
     published: true,
@@ -131,6 +150,11 @@ export const BLOG_POSTS: BlogPostSeed[] = [
 <li>Nechte vychladnout a skladujte v lednici nejvýš týden.</li>
 </ol>
 <img src="/img/blog/pamlsky-plech.jpg" alt="Sušené pamlsky na plechu">
+<table>
+<tr><th>Surovina</th><th>Sušení</th><th>Vydrží</th></tr>
+<tr><td>kuřecí prsa</td><td>3 hodiny při 80 °C</td><td>týden v lednici</td></tr>
+<tr><td>hovězí srdce</td><td>4 hodiny při 80 °C</td><td>týden v lednici</td></tr>
+</table>
 <p>Pamlsky počítejte do denní dávky krmení. <a href="/blog/pohyb-pro-psi-seniory">Starší psi</a> tloustnou snadno.</p>
 <blockquote>Cibule, česnek, hrozny a čokoláda do psích pamlsků nepatří.</blockquote>`,
   },
