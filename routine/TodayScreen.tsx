@@ -1,5 +1,207 @@
-import { PlaceholderScreen } from "@/foundation/shell/PlaceholderScreen";
+// The app's home: a greeting, the household and dog switchers, the app-wide
+// banners, and one card per dog with its routine of today, ticked by anyone
+// of the household and seen by all at once.
+import { useRouter } from "expo-router";
+import { useMemo, useState } from "react";
+import { StyleSheet, Text, View } from "react-native";
+
+import { useAuth } from "@/accounts/AuthProvider";
+import { DogAvatar } from "@/accounts/DogAvatar";
+import type { DogRecord } from "@/accounts/dogs";
+import { DogSwitcher } from "@/accounts/DogSwitcher";
+import { HouseholdSwitcher } from "@/accounts/HouseholdSwitcher";
+import { PendingInviteBanner } from "@/accounts/PendingInviteBanner";
+import { logLabel, memberNames, personName, type MemberNames } from "@/accounts/personLabels";
+import { VerifyEmailBanner } from "@/accounts/screens/VerifyEmailBanner";
+import { useSession } from "@/accounts/SessionProvider";
+import { useI18n } from "@/foundation/i18n";
+import { dogRoute, routineRoute } from "@/foundation/routes";
+import { useFlash } from "@/foundation/ui/flash";
+import { ListPlus, PartyPopper, Pencil } from "@/foundation/ui/icons";
+import { Banner, Button, Card, Icon, IconButton, Label, Screen } from "@/foundation/ui/kit";
+import { font, makeStyles, space, useColors } from "@/foundation/ui/theme";
+
+import { dayView, progress, type DogDay } from "./routine";
+import { RoutineRow } from "./RoutineRow";
+import { useRoutine } from "./RoutineProvider";
+import { dateLine, greetingKey } from "./today";
+
+const AVATAR = 36;
+
+const useStyles = makeStyles((c) =>
+  StyleSheet.create({
+    header: { gap: space.xs },
+    date: { fontSize: font.small, fontWeight: "600", color: c.textSoft },
+    greeting: { fontSize: font.title, fontWeight: "800", color: c.text },
+    offline: { fontSize: font.small, color: c.warning, lineHeight: 20 },
+    progress: { flexDirection: "row", alignItems: "center", gap: space.sm },
+    progressText: { fontSize: font.body, fontWeight: "700", color: c.text, flexShrink: 1 },
+    cardHeader: { flexDirection: "row", alignItems: "center", gap: space.md },
+    dogName: { flex: 1, fontSize: font.heading - 2, fontWeight: "800", color: c.text },
+    empty: { gap: space.sm },
+    emptyButton: { alignSelf: "flex-start" },
+  }),
+);
 
 export function TodayScreen() {
-  return <PlaceholderScreen titleKey="tabs.today" edges={[]} testID="today-screen" />;
+  const { t, intlLocale } = useI18n();
+  const router = useRouter();
+  const styles = useStyles();
+  const colors = useColors();
+  const flash = useFlash();
+  const { user } = useAuth();
+  const { dogs, members } = useSession();
+  const routine = useRoutine();
+  const { status, today, items, logs, live, error, reload, toggle, addDefault } = routine;
+  const [selected, setSelected] = useState<string | null>(null);
+  const [addingDefault, setAddingDefault] = useState<string | null>(null);
+
+  // A chosen dog that has gone (archived or moved elsewhere) brings back all dogs.
+  const chosen = dogs.filter((dog) => dog.id === selected);
+  const shownDogs = chosen.length > 0 ? chosen : dogs;
+  const days = useMemo(() => dayView(shownDogs, items, logs, today), [shownDogs, items, logs, today]);
+  const counts = useMemo(() => progress(days), [days]);
+  const names = useMemo(() => memberNames(members), [members]);
+  const now = new Date();
+  const userId = user?.id ?? null;
+  const ready = status === "ready";
+
+  const onAddDefault = async (dogId: string) => {
+    setAddingDefault(dogId);
+    try {
+      await addDefault(dogId);
+    } catch {
+      // Nothing to show: the button is there to press again.
+    } finally {
+      setAddingDefault(null);
+    }
+  };
+
+  return (
+    <Screen edges={[]}>
+      <View style={styles.header}>
+        <Text style={styles.date}>{dateLine(now, intlLocale)}</Text>
+        <Text style={styles.greeting} accessibilityRole="header">
+          {t(greetingKey(now))}
+        </Text>
+      </View>
+      <HouseholdSwitcher />
+      {flash ? <Banner tone="success" text={flash} /> : null}
+      <VerifyEmailBanner />
+      <PendingInviteBanner />
+      <DogSwitcher
+        dogs={dogs}
+        selected={chosen.length > 0 ? selected : null}
+        onSelect={setSelected}
+        onAdd={() => router.push(dogRoute("new"))}
+      />
+      {/* The reminder status banner stands here. */}
+      {error ? <Banner tone="error" text={t(error)} /> : null}
+      {status === "error" ? (
+        <Banner
+          tone="error"
+          text={t("today.loadError")}
+          action={<Button label={t("common.retry")} variant="secondary" onPress={() => void reload()} />}
+        />
+      ) : null}
+      {ready && !live ? <Text style={styles.offline}>{t("today.offline")}</Text> : null}
+      {ready && counts.total > 0 ? (
+        <View style={styles.progress} accessibilityRole="summary" accessible>
+          {counts.done === counts.total ? (
+            <>
+              <Icon icon={PartyPopper} color={colors.primary} />
+              <Text style={styles.progressText}>{t("today.allDone")}</Text>
+            </>
+          ) : (
+            <Text style={styles.progressText}>{t("today.progress", counts)}</Text>
+          )}
+        </View>
+      ) : null}
+      {days.map((day) => (
+        <DogCard
+          key={day.dog.id}
+          day={day}
+          ready={ready}
+          names={names}
+          userId={userId}
+          adding={addingDefault === day.dog.id}
+          onToggle={(entry) => void toggle(entry)}
+          onAddDefault={() => void onAddDefault(day.dog.id)}
+          onEdit={() => router.push(routineRoute(day.dog.id))}
+        />
+      ))}
+      {/* The health dues card and the new-article card stand here, in that order. */}
+    </Screen>
+  );
+}
+
+interface DogCardProps {
+  day: DogDay;
+  ready: boolean;
+  names: MemberNames;
+  userId: string | null;
+  adding: boolean;
+  onToggle: (item: DogDay["entries"][number]["item"]) => void;
+  onAddDefault: () => void;
+  onEdit: () => void;
+}
+
+function DogCard({ day, ready, names, userId, adding, onToggle, onAddDefault, onEdit }: DogCardProps) {
+  const { t } = useI18n();
+  const styles = useStyles();
+  const { dog, entries, hasItems } = day;
+  return (
+    <Card>
+      <View style={styles.cardHeader}>
+        <DogAvatar dog={dog} size={AVATAR} />
+        <Text style={styles.dogName} accessibilityRole="header" numberOfLines={2}>
+          {dog.name}
+        </Text>
+        <IconButton icon={Pencil} label={t("today.editRoutineOf", { dog: dog.name })} onPress={onEdit} />
+      </View>
+      {entries.map(({ item, log }) => (
+        // The training prompt follows its row here.
+        <RoutineRow
+          key={item.id}
+          item={item}
+          log={log}
+          dogName={dog.name}
+          doneByName={log ? personName(logLabel(log, userId, names), t) : null}
+          onToggle={() => onToggle(item)}
+        />
+      ))}
+      {ready && !hasItems ? <NoRoutine dog={dog} adding={adding} onAddDefault={onAddDefault} /> : null}
+      {ready && hasItems && entries.length === 0 ? (
+        <Label variant="soft">{t("today.nothingToday")}</Label>
+      ) : null}
+    </Card>
+  );
+}
+
+function NoRoutine({
+  dog,
+  adding,
+  onAddDefault,
+}: {
+  dog: DogRecord;
+  adding: boolean;
+  onAddDefault: () => void;
+}) {
+  const { t } = useI18n();
+  const styles = useStyles();
+  const colors = useColors();
+  return (
+    <View style={styles.empty}>
+      <Label variant="soft">{t("today.noRoutine", { dog: dog.name })}</Label>
+      <View style={styles.emptyButton}>
+        <Button
+          label={t("today.addDefault")}
+          variant="secondary"
+          icon={<Icon icon={ListPlus} size="sm" color={colors.primary} />}
+          loading={adding}
+          onPress={onAddDefault}
+        />
+      </View>
+    </View>
+  );
 }
