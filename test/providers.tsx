@@ -39,13 +39,18 @@ export interface AppProvidersProps {
   client?: PocketBase;
   /** The innermost layer to mount, with all above it; only theme, language and auth when not given. */
   upTo?: Layer;
+  /** A client of its own for some layers, such as a fake routine client beside the household server. */
+  clients?: Partial<Record<Layer, PocketBase>>;
   children: ReactNode;
 }
 
-export function AppProviders({ store, client, upTo, children }: AppProvidersProps) {
+export function AppProviders({ store, client, upTo, clients, children }: AppProvidersProps) {
   const order = Object.keys(LAYERS) as Layer[];
   const used = upTo === undefined ? [] : order.slice(0, order.indexOf(upTo) + 1);
-  const inner = used.reduceRight<ReactNode>((child, layer) => LAYERS[layer](client, child), children);
+  const inner = used.reduceRight<ReactNode>(
+    (child, layer) => LAYERS[layer](clients?.[layer] ?? client, child),
+    children,
+  );
   return (
     <ThemeProvider>
       <I18nProvider>

@@ -4,6 +4,7 @@
 // signed-out screens and the auth store's own flows; `renderSignedIn` shows
 // screens to a signed-in user whose session has loaded.
 import { Stack } from "expo-router";
+import type PocketBase from "pocketbase";
 import { act, renderRouter } from "expo-router/testing-library";
 import type { ComponentType } from "react";
 import { Text } from "react-native";
@@ -20,7 +21,7 @@ import type { HouseholdServer } from "@/test/fakes/householdServer";
 import { addEventListener } from "@/test/fakes/linking";
 import { openAuthSessionAsync } from "@/test/fakes/webBrowser";
 
-import { AppProviders } from "./providers";
+import { AppProviders, type Layer } from "./providers";
 
 export const BASE = "http://pb.test";
 const USERS = "/api/collections/users";
@@ -132,10 +133,18 @@ function SessionGate() {
  * app's own client, behind a gate that waits for the session as the guarded
  * navigator does.
  */
+export interface SignedInOptions {
+  /** The innermost provider the screens need; the other households when not given. */
+  upTo?: Layer;
+  /** Clients of their own for some layers (the session always uses the household server). */
+  clients?: Partial<Record<Layer, PocketBase>>;
+}
+
 export function renderSignedIn(
   server: HouseholdServer,
   screens: Record<string, ComponentType>,
   initialUrl: string,
+  { upTo = "otherHouseholds", clients }: SignedInOptions = {},
 ): ReturnType<typeof renderRouter> {
   const { user } = server;
   const store = createAuthStore({
@@ -153,7 +162,7 @@ export function renderSignedIn(
   });
   function Layout() {
     return (
-      <AppProviders store={store} upTo="otherHouseholds">
+      <AppProviders store={store} upTo={upTo} clients={clients}>
         <SessionGate />
       </AppProviders>
     );

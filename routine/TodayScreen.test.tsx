@@ -1,0 +1,278 @@
+import { act, fireEvent, screen, within } from "expo-router/testing-library";
+
+import { pb } from "@/foundation/backend";
+import { clockTime, parsePbDateTime } from "@/foundation/dates";
+import { clearFlash, showFlash } from "@/foundation/ui/flash";
+import { notificationsFake } from "@/test/fakes/expoNotifications";
+import { installHouseholdServer, type HouseholdServer } from "@/test/fakes/householdServer";
+import { createRoutineClient, type RoutineClient } from "@/test/fakes/routineClient";
+import { secureStoreFake } from "@/test/fakes/secureStore";
+import { marker, renderSignedIn, settle, tEn as t } from "@/test/render";
+
+import { TodayScreen } from "./TodayScreen";
+
+jest.mock("expo-web-browser", () => jest.requireActual("../test/fakes/webBrowser"));
+jest.mock("expo-linking", () => jest.requireActual("../test/fakes/linking"));
+
+// A Wednesday, mid-morning.
+const TODAY = "2026-12-30";
+
+let server: HouseholdServer;
+let routine: RoutineClient;
+let home: { id: string };
+
+beforeEach(() => {
+  secureStoreFake.reset();
+  notificationsFake.reset();
+  pb.authStore.clear();
+  server = installHouseholdServer();
+  home = server.addHousehold("Home");
+  routine = createRoutineClient({ signedIn: server.user.id });
+});
+
+afterEach(() => {
+  server.uninstall();
+  clearFlash();
+  jest.restoreAllMocks();
+});
+
+function addDog(name: string, fields: Record<string, unknown> = {}) {
+  const dog = server.addDog(home.id, { name, ...fields });
+  routine.addDog(dog.id, home.id);
+  return dog;
+}
+
+async function openToday(at = new Date(2026, 11, 30, 10, 0)) {
+  jest.useFakeTimers({ now: at });
+  renderSignedIn(
+    server,
+    { index: TodayScreen, "dog/[id]": marker("dog"), "routine/[dogId]": marker("routine") },
+    "/",
+    { upTo: "routine", clients: { routine: routine.client } },
+  );
+  await settle();
+  await settle();
+}
+
+const row = (title: string, dog: string) =>
+  screen.getByRole("checkbox", { name: t("today.checkLabel", { title, dog }) });
+const tap = async (title: string, dog: string) => {
+  fireEvent.press(row(title, dog));
+  await settle();
+};
+
+describe("the day's cards", () => {
+  it("greets, dates the day and shows each dog's items due today in routine order, with progress", async () => {
+    const rex = addDog("Rex");
+    const bella = addDog("Bella");
+    routine.addItem({ dog: rex.id, title: "Evening walk", time: "18:30", sort: 20, reminder: true });
+    const feed = routine.addItem({ dog: rex.id, title: "Feed", time: "07:05", sort: 10 });
+    routine.addItem({ dog: rex.id, title: "Weekend hike", sort: 5, weekdays: ["sat", "sun"] });
+    routine.addItem({ dog: bella.id, title: "Brush", sort: 10 });
+    routine.addLog({ routine_item: feed.id, date: TODAY, done_by: server.user.id });
+    await openToday();
+
+    expect(screen.getByText("Wednesday 30/12")).toBeTruthy();
+    expect(screen.getByRole("header", { name: t("today.greetingDay") })).toBeTruthy();
+    expect(screen.getAllByRole("header").map((h) => h.props.children)).toEqual([
+      t("today.greetingDay"),
+      "Bella",
+      "Rex",
+    ]);
+    const rexRows = screen
+      .getAllByRole("checkbox")
+      .map((r) => r.props.accessibilityLabel)
+      .filter((label: string) => label.endsWith("Rex"));
+    expect(rexRows).toEqual([
+      t("today.checkLabel", { title: "Feed", dog: "Rex" }),
+      t("today.checkLabel", { title: "Evening walk", dog: "Rex" }),
+    ]);
+    expect(screen.queryByText("Weekend hike")).toBeNull();
+    expect(screen.getByRole("summary")).toHaveTextContent(t("today.progress", { done: 1, total: 3 }));
+    expect(screen.getByRole("button", { name: t("today.editRoutineOf", { dog: "Rex" }) })).toBeTruthy();
+  });
+
+  it.each([
+    [new Date(2026, 11, 30, 3, 59), "today.greetingEvening"],
+    [new Date(2026, 11, 30, 4, 0), "today.greetingMorning"],
+    [new Date(2026, 11, 30, 18, 0), "today.greetingEvening"],
+  ])("at %s greets with %s", async (at, key) => {
+    addDog("Rex");
+    await openToday(at);
+    expect(screen.getByRole("header", { name: t(key) })).toBeTruthy();
+  });
+
+  it("reads all done when every entry is ticked, and counts again after an untick", async () => {
+    const rex = addDog("Rex");
+    routine.addItem({ dog: rex.id, title: "Walk" });
+    await openToday();
+    await tap("Walk", "Rex");
+    expect(screen.getByRole("summary")).toHaveTextContent(t("today.allDone"));
+    await tap("Walk", "Rex");
+    expect(screen.getByRole("summary")).toHaveTextContent(t("today.progress", { done: 0, total: 1 }));
+  });
+
+  it("shows nothing planned for a dog whose items are all due other days, and no progress line", async () => {
+    const rex = addDog("Rex");
+    routine.addItem({ dog: rex.id, title: "Hike", weekdays: ["sat"] });
+    await openToday();
+    expect(screen.getByText(t("today.nothingToday"))).toBeTruthy();
+    expect(screen.queryByRole("summary")).toBeNull();
+    expect(screen.queryByRole("button", { name: t("today.addDefault") })).toBeNull();
+  });
+
+  it("opens the routine editor of a dog", async () => {
+    addDog("Rex");
+    await openToday();
+    fireEvent.press(screen.getByRole("button", { name: t("today.editRoutineOf", { dog: "Rex" }) }));
+    expect(await screen.findByText("screen:routine")).toBeTruthy();
+  });
+
+  it("opens the new-dog form from the add chip", async () => {
+    addDog("Rex");
+    await openToday();
+    fireEvent.press(screen.getByRole("button", { name: t("household.addDog") }));
+    expect(await screen.findByText("screen:dog")).toBeTruthy();
+  });
+});
+
+describe("a routine row", () => {
+  it("is one check box with its label, state, who ticked it and when, its time and reminder", async () => {
+    const member = server.addUser("Petr");
+    server.memberships.push({
+      id: "m-petr",
+      household: home.id,
+      user: member.id,
+      role: "member",
+      created: "2026-01-02",
+    });
+    const rex = addDog("Rex");
+    const walk = routine.addItem({ dog: rex.id, title: "Walk", time: "07:30", reminder: true, sort: 10 });
+    routine.addItem({ dog: rex.id, title: "Feed", time: "08:00", reminder: true, sort: 20 });
+    const log = routine.addLog({ routine_item: walk.id, date: TODAY, done_by: member.id });
+    await openToday();
+
+    const ticked = row("Walk", "Rex");
+    const at = clockTime(parsePbDateTime(String(log.done_at))!);
+    const doneBy = t("today.doneBy", { name: "Petr", time: at });
+    expect(ticked.props.accessibilityState).toMatchObject({ checked: true, busy: false });
+    expect(ticked.props.accessibilityHint).toBe(doneBy);
+    expect(within(ticked).getByText(doneBy)).toBeTruthy();
+    expect(within(ticked).getByText("7:30")).toBeTruthy();
+    expect(within(ticked).queryByLabelText(t("today.reminderOn"))).toBeNull();
+
+    const open = row("Feed", "Rex");
+    expect(open.props.accessibilityState).toMatchObject({ checked: false });
+    expect(open.props.accessibilityHint).toBeUndefined();
+    expect(within(open).getByLabelText(t("today.reminderOn"))).toBeTruthy();
+    expect(within(open).getByText("8:00")).toBeTruthy();
+  });
+
+  it("ticks at once as busy, names the ticker once saved, and names a sitter's tick", async () => {
+    const rex = addDog("Rex");
+    routine.addItem({ dog: rex.id, title: "Walk", sort: 10 });
+    const feed = routine.addItem({ dog: rex.id, title: "Feed", sort: 20 });
+    routine.addLog({ routine_item: feed.id, date: TODAY, done_by: "", by_sitter: true });
+    routine.hold("create", "routine_log");
+    await openToday();
+
+    expect(within(row("Feed", "Rex")).getByText(new RegExp(`^${t("today.sitter")} · `))).toBeTruthy();
+    fireEvent.press(row("Walk", "Rex"));
+    await settle();
+    expect(row("Walk", "Rex").props.accessibilityState).toMatchObject({ checked: true, busy: true });
+    await act(() => routine.held("create", "routine_log")[0].release());
+    await settle();
+    expect(row("Walk", "Rex").props.accessibilityState).toMatchObject({ checked: true, busy: false });
+    expect(within(row("Walk", "Rex")).getByText(new RegExp(`^${t("today.you")} · `))).toBeTruthy();
+  });
+
+  it("shows a failed tick as the routine's error until the next tap", async () => {
+    const rex = addDog("Rex");
+    routine.addItem({ dog: rex.id, title: "Walk" });
+    routine.fail("create", "routine_log", 0);
+    await openToday();
+    await tap("Walk", "Rex");
+    expect(screen.getByText(t("errors.checkFailed"))).toBeTruthy();
+    expect(row("Walk", "Rex").props.accessibilityState).toMatchObject({ checked: false });
+    await tap("Walk", "Rex");
+    expect(screen.queryByText(t("errors.checkFailed"))).toBeNull();
+    expect(row("Walk", "Rex").props.accessibilityState).toMatchObject({ checked: true });
+  });
+});
+
+describe("dogs", () => {
+  it("with one dog shows it chosen and no all chip", async () => {
+    addDog("Rex");
+    await openToday();
+    expect(screen.queryByRole("tab", { name: t("today.allDogs") })).toBeNull();
+    expect(screen.getByRole("tab", { selected: true })).toHaveTextContent("Rex");
+  });
+
+  it("shows the chosen dog alone, and all dogs again once it is archived elsewhere", async () => {
+    const rex = addDog("Rex");
+    addDog("Bella");
+    addDog("Max");
+    await openToday();
+    fireEvent.press(screen.getByRole("tab", { name: /Rex/ }));
+    await settle();
+    expect(screen.queryByRole("header", { name: "Bella" })).toBeNull();
+    expect(screen.getByRole("header", { name: "Rex" })).toBeTruthy();
+
+    server.dogs.get(rex.id)!.archived = true;
+    await act(async () => routine.touch("dogs", { id: rex.id, household: home.id }));
+    await settle();
+    expect(screen.getByRole("header", { name: "Bella" })).toBeTruthy();
+    expect(screen.getByRole("header", { name: "Max" })).toBeTruthy();
+    expect(screen.getByRole("tab", { name: t("today.allDogs"), selected: true })).toBeTruthy();
+  });
+
+  it("creates the default routine from the button, which is usable again after a failure", async () => {
+    addDog("Rex");
+    await openToday();
+    expect(screen.getByText(t("today.noRoutine", { dog: "Rex" }))).toBeTruthy();
+    routine.fail("create", "routine_items", 0);
+    fireEvent.press(screen.getByRole("button", { name: t("today.addDefault") }));
+    await settle();
+    const button = screen.getByRole("button", { name: t("today.addDefault") });
+    expect(button.props.accessibilityState).toMatchObject({ disabled: false, busy: false });
+    expect(screen.queryByRole("alert")).toBeNull();
+    fireEvent.press(button);
+    await settle();
+    expect(screen.queryByRole("button", { name: t("today.addDefault") })).toBeNull();
+    expect(row(t("routine.template.feedMorning"), "Rex")).toBeTruthy();
+  });
+});
+
+describe("load and connection", () => {
+  it("shows the load error with a retry that loads, and the cards' headers alone meanwhile", async () => {
+    addDog("Rex");
+    routine.fail("list", "routine_items", 0);
+    await openToday();
+    expect(screen.getByText(t("today.loadError"))).toBeTruthy();
+    expect(screen.getByRole("header", { name: "Rex" })).toBeTruthy();
+    expect(screen.queryByText(t("today.noRoutine", { dog: "Rex" }))).toBeNull();
+    expect(screen.queryByText(t("today.offline"))).toBeNull();
+    fireEvent.press(screen.getByRole("button", { name: t("common.retry") }));
+    await settle();
+    expect(screen.queryByText(t("today.loadError"))).toBeNull();
+    expect(screen.getByText(t("today.noRoutine", { dog: "Rex" }))).toBeTruthy();
+  });
+
+  it("shows the offline line only while the routine is ready and not live", async () => {
+    addDog("Rex");
+    await openToday();
+    expect(screen.queryByText(t("today.offline"))).toBeNull();
+    await act(async () => routine.drop());
+    expect(screen.getByText(t("today.offline"))).toBeTruthy();
+    await act(async () => routine.connect());
+    await settle();
+    expect(screen.queryByText(t("today.offline"))).toBeNull();
+  });
+
+  it("shows the flash message as a success banner", async () => {
+    addDog("Rex");
+    await openToday();
+    act(() => showFlash("Saved"));
+    expect(screen.getByText("Saved")).toBeTruthy();
+  });
+});
