@@ -3,6 +3,7 @@ import type { ReactNode } from "react";
 
 import { AuthProvider } from "@/accounts/AuthProvider";
 import { createAuthStore, type AuthStore } from "@/accounts/authStore";
+import { OtherHouseholdsProvider } from "@/accounts/OtherHouseholdsProvider";
 import { SessionProvider } from "@/accounts/SessionProvider";
 import { pb } from "@/foundation/backend";
 import { I18nProvider } from "@/foundation/i18n/I18nProvider";
@@ -61,10 +62,12 @@ function wrapper({ children }: { children: ReactNode }) {
     <I18nProvider>
       <AuthProvider store={store}>
         <SessionProvider>
-          <RoutineProvider client={routine.client}>
-            <WidgetSync />
-            {children}
-          </RoutineProvider>
+          <OtherHouseholdsProvider>
+            <RoutineProvider client={routine.client}>
+              <WidgetSync />
+              {children}
+            </RoutineProvider>
+          </OtherHouseholdsProvider>
         </SessionProvider>
       </AuthProvider>
     </I18nProvider>
