@@ -10,7 +10,7 @@ import { SessionProvider, useSession } from "@/accounts/SessionProvider";
 import { I18nProvider } from "@/foundation/i18n/I18nProvider";
 import { installHeldBackend, records, type HeldBackend } from "@/test/fakes/heldBackend";
 import { dogRecord } from "@/test/fixtures/records";
-import { FakeEventSource } from "@/test/fakes/eventSource";
+import { installRealtime, type RealtimeFake } from "@/test/fakes/realtime";
 import { secureStoreFake } from "@/test/fakes/secureStore";
 
 import type { TrainingDraft, TrainingLogRecord } from "./training";
@@ -61,19 +61,17 @@ let backend: HeldBackend;
 let store: AuthStore;
 let appStateListeners: ((state: AppStateStatus) => void)[] = [];
 
-const realEventSource = (globalThis as { EventSource?: unknown }).EventSource;
+let realtime: RealtimeFake;
 
 beforeEach(() => {
   secureStoreFake.reset();
-  FakeEventSource.reset();
-  (globalThis as { EventSource?: unknown }).EventSource = FakeEventSource;
   backend = installHeldBackend();
   for (const path of [MEMBERS, DOGS, TRAINING]) backend.hold("GET", path);
   backend.server.on("POST", "/api/collections/users/auth-with-password", {
     status: 200,
     body: { token: TOKEN, record: USER },
   });
-  backend.server.on("POST", "/api/realtime", { status: 204, body: null });
+  realtime = installRealtime(backend.server);
   store = createAuthStore({ pb: backend.client, restore: async () => undefined });
   appStateListeners = [];
   jest.spyOn(AppState, "addEventListener").mockImplementation((_type, listener) => {
@@ -87,7 +85,7 @@ afterEach(async () => {
   // Stops the connect timer of a stream the test never opened.
   (backend.client.realtime as unknown as { disconnect(): void }).disconnect();
   await backend.uninstall();
-  (globalThis as { EventSource?: unknown }).EventSource = realEventSource;
+  realtime.uninstall();
   jest.restoreAllMocks();
 });
 
@@ -270,31 +268,27 @@ describe("TrainingProvider", () => {
     await signIn();
     await sessionReady([membership(household("h1"))], [dog("d1", "Alma")]);
     await (await backend.next("GET", TRAINING)).items([entry("l1"), entry("l2")]);
-    const source = await waitFor(() => {
-      const latest = FakeEventSource.latest();
-      if (!latest) throw new Error("no stream yet");
-      return latest;
-    });
+    await waitFor(() => expect(realtime.streams()).toBe(1));
     const listsBefore = trainingLists().length;
     await act(async () => {
-      source.connect();
+      realtime.connect();
       await new Promise((resolve) => setTimeout(resolve, 0));
     });
     expect(trainingLists().length).toBe(listsBefore);
 
     const version = result.current.training.version;
     act(() => {
-      source.send("training_log/*", { action: "create", record: entry("l3") });
-      source.send("training_log/*", { action: "create", record: entry("l3") });
-      source.send("training_log/*", { action: "delete", record: entry("l1") });
-      source.send("training_log/*", { action: "delete", record: entry("nope") });
+      realtime.emit("training_log/*", "create", entry("l3"));
+      realtime.emit("training_log/*", "create", entry("l3"));
+      realtime.emit("training_log/*", "delete", entry("l1"));
+      realtime.emit("training_log/*", "delete", entry("nope"));
     });
     expect(result.current.training.logs.map((log) => log.id)).toEqual(["l2", "l3"]);
     expect(result.current.training.version).toBe(version + 4);
 
     // A later connect (after the stream was lost) reloads the list.
     await act(async () => {
-      source.connect("client-2");
+      realtime.connect();
       await new Promise((resolve) => setTimeout(resolve, 0));
     });
     await (await backend.next("GET", TRAINING)).items([entry("l2")]);

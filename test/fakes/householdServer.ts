@@ -33,6 +33,10 @@ export interface HouseholdServer {
   memberships: Row[];
   dogs: Map<string, Row>;
   routineItems: Row[];
+  /** Training log records; `by` is set to the signed-in user on creation, as the server does. */
+  trainingLogs: Row[];
+  /** Dogs whose training log creation the server refuses (400), as for a dog of another household. */
+  refuseTraining: Set<string>;
   requests: FakeRequest[];
   addHousehold(name: string, opts?: { owner?: string; members?: string[] }): Row;
   addUser(name: string): FakeUser;
@@ -120,6 +124,8 @@ export function installHouseholdServer(
   const memberships: Row[] = [];
   const dogs = new Map<string, Row>();
   const routineItems: Row[] = [];
+  const trainingLogs: Row[] = [];
+  const refuseTraining = new Set<string>();
   let stamp = 0;
   const created = () => {
     stamp += 1;
@@ -146,6 +152,8 @@ export function installHouseholdServer(
     memberships,
     dogs,
     routineItems,
+    trainingLogs,
+    refuseTraining,
     requests,
     addUser(name) {
       const u = { id: newId(), email: `${name.toLowerCase()}@example.com`, name };
@@ -284,6 +292,9 @@ export function installHouseholdServer(
       routineItems.push(item);
       return { status: 200, body: item };
     }
+    const training = trainingRoute(request, body, filter);
+    if (training) return training;
+    if (method === "POST" && path === "/api/realtime") return { status: 204 };
     const move = /^\/api\/brindlebox\/households\/([^/]+)\/move-dogs$/.exec(path);
     if (move && method === "POST") {
       const target = String(body.target ?? "");
@@ -300,6 +311,83 @@ export function installHouseholdServer(
       return { status: 204 };
     }
     return notFound;
+  }
+
+  // The training log: lists by household or dog, newest first and paged; the
+  // author alone may change or delete an entry, or anybody once `by` is empty.
+  function trainingRoute(request: FakeRequest, body: Record<string, unknown>, filter: string): Reply | null {
+    const { method, path, query } = request;
+    const gone = {
+      status: 404,
+      body: { status: 404, message: "The requested resource wasn't found.", data: {} },
+    };
+    if (path === "/api/collections/training_log/records") {
+      if (method === "POST") {
+        const dog = String(body.dog ?? "");
+        if (refuseTraining.has(dog) || !dogs.has(dog)) {
+          return { status: 400, body: { status: 400, message: "Failed to create record.", data: {} } };
+        }
+        const row: Row = { id: newId(), ...body, by: user.id, created: created(), updated: "" };
+        trainingLogs.push(row);
+        return { status: 200, body: row };
+      }
+      if (method !== "GET") return null;
+      const household = quoted(filter, "dog.household");
+      const dog = quoted(filter, "dog");
+      const rows = trainingLogs
+        .filter((row) =>
+          household !== null
+            ? dogs.get(String(row.dog))?.household === household
+            : dog !== null && row.dog === dog,
+        )
+        .sort(
+          (a, b) =>
+            String(b.date).localeCompare(String(a.date)) ||
+            String(b.created).localeCompare(String(a.created)),
+        );
+      const fields = query.get("fields");
+      const shaped = fields
+        ? rows.map((row) =>
+            Object.fromEntries(
+              fields
+                .split(",")
+                .filter((f) => f in row)
+                .map((f) => [f, row[f]]),
+            ),
+          )
+        : rows;
+      const perPage = Math.min(Number(query.get("perPage") ?? 1000), 1000);
+      const pageNo = Number(query.get("page") ?? 1);
+      return {
+        status: 200,
+        body: {
+          page: pageNo,
+          perPage,
+          totalItems: rows.length,
+          totalPages: Math.ceil(rows.length / perPage),
+          items: shaped.slice((pageNo - 1) * perPage, pageNo * perPage),
+        },
+      };
+    }
+    const one = /^\/api\/collections\/training_log\/records\/([^/]+)$/.exec(path);
+    if (!one) return null;
+    const index = trainingLogs.findIndex((row) => row.id === one[1]);
+    if (index < 0) return gone;
+    const row = trainingLogs[index]!;
+    if (method === "GET") return { status: 200, body: { ...row } };
+    if (row.by && row.by !== user.id) {
+      return { status: 403, body: { status: 403, message: "Only the author.", data: {} } };
+    }
+    if (method === "PATCH") {
+      const { dog: _ignored, ...fields } = body;
+      Object.assign(row, fields, { updated: created() });
+      return { status: 200, body: { ...row } };
+    }
+    if (method === "DELETE") {
+      trainingLogs.splice(index, 1);
+      return { status: 204 };
+    }
+    return null;
   }
 
   g.fetch = async (input: unknown, init: Record<string, unknown> = {}) => {
