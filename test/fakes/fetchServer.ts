@@ -12,7 +12,7 @@ export interface FakeRequest {
 }
 
 export type FakeReply =
-  | { status: number; body?: unknown; text?: string; contentType?: string }
+  | { status: number; body?: unknown; text?: string; contentType?: string; bytes?: Uint8Array }
   | { networkError: true }
   | { abort: true };
 
@@ -82,6 +82,10 @@ export function installFakeServer(): FakeServer {
       headers: new Map([["content-type", reply.contentType ?? "application/json"]]),
       json: async () => JSON.parse(text),
       text: async () => text,
+      arrayBuffer: async () => {
+        const bytes = reply.bytes ?? new TextEncoder().encode(text);
+        return bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength);
+      },
     };
   };
 

@@ -60,14 +60,15 @@ export interface RealtimeFake {
   uninstall(): void;
 }
 
-export function installRealtime(server: FakeServer): RealtimeFake {
+/** With `server`, it also answers the subscription posts; without, the test's own server must. */
+export function installRealtime(server?: FakeServer): RealtimeFake {
   const g = globalThis as { EventSource?: unknown };
   const original = g.EventSource;
   g.EventSource = FakeEventSource;
   FakeEventSource.sources = [];
   let lastSubscriptions: string[] = [];
   let clients = 0;
-  server.on("POST", "/api/realtime", (request) => {
+  server?.on("POST", "/api/realtime", (request) => {
     const body = request.body as { subscriptions?: string[] } | null;
     lastSubscriptions = body?.subscriptions ?? [];
     return { status: 204 };
