@@ -58,7 +58,13 @@ module.exports = {
       displayName: "e2e",
       testEnvironment: "node",
       testMatch: ["<rootDir>/e2e/**/*.e2e.ts"],
-      moduleNameMapper: shared,
+      // The flows read the app's texts through its translator, whose module
+      // also loads the phone's languages and the secure store.
+      moduleNameMapper: {
+        "^expo-localization$": "<rootDir>/test/fakes/expoLocalization.ts",
+        "^expo-secure-store$": "<rootDir>/test/fakes/secureStore.ts",
+        ...shared,
+      },
       transform: { "\\.[jt]sx?$": ["babel-jest", { presets: ["babel-preset-expo"] }] },
       transformIgnorePatterns: ["node_modules/(?!(expo/virtual|pocketbase))"],
       globalSetup: "<rootDir>/e2e/globalSetup.ts",
