@@ -35,6 +35,7 @@ const CIRCLE = 24;
 
 const useStyles = makeStyles((c) =>
   StyleSheet.create({
+    head: { gap: space.sm },
     category: { flexDirection: "row", alignItems: "center", gap: space.sm },
     categoryText: { fontSize: font.small, fontWeight: "700", color: c.primary },
     pills: { flexDirection: "row", flexWrap: "wrap", gap: space.sm },
@@ -146,7 +147,7 @@ export function ExerciseDetailScreen() {
   return (
     <Screen edges={["bottom"]} footer={footer}>
       {flash ? <Banner tone="success" text={flash} /> : null}
-      <View>
+      <View style={styles.head}>
         {category ? (
           <View style={styles.category}>
             <Icon icon={categoryIcon(category.key)} size="sm" color={colors.primary} />
@@ -165,7 +166,7 @@ export function ExerciseDetailScreen() {
           ) : null}
         </View>
         {step !== 0 ? (
-          <View style={[styles.pathLine, { marginTop: space.sm }]}>
+          <View style={styles.pathLine}>
             <Icon icon={Route} size="sm" color={colors.muted} />
             <Label variant="detail">{t("training.nextStep", { step, total: beginnerPathLength() })}</Label>
           </View>
