@@ -66,7 +66,7 @@ describe("sign-up and verification", () => {
     // The server refuses unverified accounts, so the sign-up waits for the mail.
     expect(store.getState()).toMatchObject({ status: "signedOut", pendingVerificationEmail: email });
 
-    const mail = await waitForMail(email, (m) => /verif/i.test(m.subject + m.text));
+    const mail = await waitForMail(email, (m) => m.text.includes("/overeni-e-mailu?t="));
     await anonClient()
       .collection("users")
       .confirmVerification(tokenIn(mail.text + mail.html));
@@ -113,7 +113,7 @@ describe("sign-up and verification", () => {
     const user = await createUser();
     const store = start(phoneStore());
     await store.requestPasswordReset(` ${user.email} `);
-    const mail = await waitForMail(user.email, (m) => /reset/i.test(m.subject + m.text));
+    const mail = await waitForMail(user.email, (m) => m.text.includes("/nove-heslo?t="));
     expect(mail.to).toContain(user.email);
   });
 });

@@ -60,6 +60,7 @@ func main() {
 			return err
 		}
 		e.Router.Bind(redactRequestLog())
+		e.Router.Bind(throttleResends())
 		return e.Next()
 	})
 	migratecmd.MustRegister(app, app.RootCmd, migratecmd.Config{

@@ -11,6 +11,7 @@ import (
 	"github.com/pocketbase/pocketbase/apis"
 	"github.com/pocketbase/pocketbase/core"
 	"github.com/pocketbase/pocketbase/tools/hook"
+	"github.com/pocketbase/pocketbase/tools/routine"
 	"github.com/pocketbase/pocketbase/tools/search"
 	"github.com/pocketbase/pocketbase/tools/subscriptions"
 )
@@ -388,17 +389,15 @@ func (r *householdRealtime) onSaved(e *core.ModelEvent, action string) {
 	if !r.hasCollection(record.Collection().Name) {
 		return
 	}
-	app := e.App
 	fresh := record.Fresh()
-	// Checked and sent after the answer, in order, against the state then.
+	// Checked after the answer, in order, against the committed state then
+	// (hence the main app, not a transaction's that may have ended).
 	r.sends.Add(func() {
-		household := householdOf(app, fresh)
+		household := householdOf(r.app, fresh)
 		if household == "" {
 			return
 		}
-		for _, s := range r.prepare(app, fresh, household, action) {
-			s.client.Send(s.msg)
-		}
+		deliver(r.prepare(r.app, fresh, household, action))
 	})
 }
 
@@ -436,11 +435,7 @@ func (r *householdRealtime) onDeleted(e *core.ModelEvent) {
 	delete(r.pending, key)
 	r.pendingMu.Unlock()
 	if len(sends) > 0 {
-		r.sends.Add(func() {
-			for _, s := range sends {
-				s.client.Send(s.msg)
-			}
-		})
+		r.sends.Add(func() { deliver(sends) })
 	}
 	if record := asRecord(e.Model); record != nil {
 		switch record.Collection().Name {
@@ -519,6 +514,15 @@ func canAccess(app core.App, record *core.Record, info *core.RequestInfo, rule *
 		return false
 	}
 	return q.Limit(1).Row(&exists) == nil && exists > 0
+}
+
+// deliver hands each message to its client as the framework does: a client's
+// channel takes one message at a time, so a slow reader must not hold up the
+// others.
+func deliver(sends []pendingSend) {
+	for _, s := range sends {
+		routine.FireAndForget(func() { s.client.Send(s.msg) })
+	}
 }
 
 func (r *householdRealtime) Close() {

@@ -15,3 +15,19 @@ routerAdd("GET", "/smazat-ucet/potvrdit", (e) =>
   require(`${__hooks}/lib/pages_delete.js`).handleConfirmPage(e),
 );
 routerAdd("POST", "/smazat-ucet/potvrdit", (e) => require(`${__hooks}/lib/pages_delete.js`).handleConfirm(e));
+
+routerAdd("GET", "/overeni-e-mailu", (e) => require(`${__hooks}/lib/pages_account.js`).handleVerifyPage(e));
+routerAdd("POST", "/overeni-e-mailu", (e) => require(`${__hooks}/lib/pages_account.js`).handleVerify(e));
+routerAdd("GET", "/nove-heslo", (e) => require(`${__hooks}/lib/pages_account.js`).handleResetPage(e));
+routerAdd("POST", "/nove-heslo", (e) => require(`${__hooks}/lib/pages_account.js`).handleReset(e));
+
+// The verification and reset mails in the account's language, linking to the pages above.
+onMailerRecordVerificationSend((e) => {
+  require(`${__hooks}/lib/pages_account.js`).rewriteMail(e, "verify");
+  e.next();
+}, "users");
+
+onMailerRecordPasswordResetSend((e) => {
+  require(`${__hooks}/lib/pages_account.js`).rewriteMail(e, "reset");
+  e.next();
+}, "users");

@@ -86,7 +86,7 @@ describe("sign-in", () => {
 
     await pb.collection("users").requestVerification(email);
     const mail = await waitForMail(email);
-    const token = /confirm-verification\/([\w.-]+)/.exec(mail.html + mail.text)?.[1];
+    const token = /\/overeni-e-mailu\?t=([\w.-]+)/.exec(mail.text)?.[1];
     expect(token).toBeTruthy();
     await pb.collection("users").confirmVerification(token!);
 

@@ -216,3 +216,19 @@ describe("the superuser from the environment", () => {
     }
   }, 30000);
 });
+
+describe("a repeated verification or reset request", () => {
+  it.each(["requestVerification", "requestPasswordReset"] as const)(
+    "%s: answers 429 within the resend window, alike for known and unknown addresses",
+    async (method) => {
+      const known = await createUser({ verified: false });
+      const unknown = uniqueEmail("nobody");
+      const outcomes = [];
+      for (const email of [known.email, unknown, known.email.toUpperCase(), unknown]) {
+        outcomes.push(await attempt(() => anonClient().collection("users")[method](email)));
+      }
+      expect(outcomes.map((o) => o.status)).toEqual([200, 200, 429, 429]);
+      expect(outcomes[2].data).toEqual(outcomes[3].data);
+    },
+  );
+});

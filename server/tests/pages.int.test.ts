@@ -1,5 +1,6 @@
 // The web pages the app's links and mails lead to: the sitter page, the
 // invite page and account deletion by e-mailed link.
+import PocketBase from "pocketbase";
 import {
   adminClient,
   createUser,
@@ -129,7 +130,9 @@ function expectPageHeaders(res: Response) {
 async function expectInvalid(res: Response) {
   expect(res.status).toBe(404);
   expectPageHeaders(res);
-  expect(await res.text()).toContain("This link is no longer valid.");
+  const html = await res.text();
+  expect(html).toContain("This link is no longer valid.");
+  expect(html).toContain("The person who sent you the link can send you a new one.");
 }
 
 async function logsOf(dog: string) {
@@ -159,6 +162,9 @@ describe("sitter page", () => {
       expect(html).toContain(text);
     }
     expect(html).toMatch(/\d+ years?/);
+    // Phone numbers can be called from the page.
+    expect(html).toContain('<a href="tel:+420111222333">+420 111 222 333</a>');
+    expect(html).toContain('<a href="tel:+420999">+420 999</a>');
     for (const hidden of [
       "SECRET-HEALTH",
       "OtherDogName",
@@ -433,4 +439,90 @@ describe("account deletion page", () => {
     const admin = await adminClient();
     expect((await admin.collection("users").getOne(user.id)).id).toBe(user.id);
   });
+});
+
+describe("verification and password-reset mails and pages", () => {
+  async function userIn(locale: "cs" | "en", verified: boolean): Promise<TestUser> {
+    const user = await createUser({ verified });
+    await (await adminClient()).collection("users").update(user.id, { locale });
+    return user;
+  }
+
+  function tokenOf(text: string, path: string): string {
+    const match = new RegExp(`${path}\\?t=([A-Za-z0-9._%-]+)`).exec(text);
+    expect(match).not.toBeNull();
+    return decodeURIComponent(match![1]);
+  }
+
+  it("verifies an English account from an English mail through the server's own page", async () => {
+    const user = await userIn("en", false);
+    await fetch(`${testServers().pbUrl}/api/collections/users/request-verification`, {
+      method: "POST",
+      headers: { "Content-Type": "application/json" },
+      body: JSON.stringify({ email: user.email }),
+    });
+    const mail = await waitForMail(user.email, (m) => m.text.includes("/overeni-e-mailu?t="));
+    expect(mail.subject).toBe("Confirm your e-mail address for Wagfolio");
+    expect(mail.text).toContain("please finish signing up for Wagfolio");
+    expect(mail.text).not.toContain("Brindlebox");
+    const token = tokenOf(mail.text, "/overeni-e-mailu");
+
+    const shown = await page(`/overeni-e-mailu?t=${encodeURIComponent(token)}`, { lang: "en" });
+    expect(shown.status).toBe(200);
+    expectPageHeaders(shown);
+    expect(await shown.text()).toContain('action="/overeni-e-mailu"');
+    // Showing the page confirms nothing: a mail scanner may open links.
+    expect((await (await adminClient()).collection("users").getOne(user.id)).verified).toBe(false);
+
+    const done = await form("/overeni-e-mailu", { t: token }, "en");
+    expect(done.status).toBe(200);
+    const html = await done.text();
+    expect(html).toContain("Your e-mail address is confirmed.");
+    expect(html).toContain('href="brindlebox://"');
+    expect((await (await adminClient()).collection("users").getOne(user.id)).verified).toBe(true);
+  });
+
+  it("sets a new password for a Czech account from a Czech mail, once", async () => {
+    const user = await userIn("cs", true);
+    await fetch(`${testServers().pbUrl}/api/collections/users/request-password-reset`, {
+      method: "POST",
+      headers: { "Content-Type": "application/json" },
+      body: JSON.stringify({ email: user.email }),
+    });
+    const mail = await waitForMail(user.email, (m) => m.text.includes("/nove-heslo?t="));
+    expect(mail.subject).toBe("Nové heslo do aplikace Brindlebox");
+    expect(mail.text).toContain("požádali jste o nové heslo k účtu v aplikaci Brindlebox");
+    const token = tokenOf(mail.text, "/nove-heslo");
+
+    const shown = await page(`/nove-heslo?t=${encodeURIComponent(token)}`, { lang: "cs" });
+    expect(shown.status).toBe(200);
+    expect(await shown.text()).toContain('type="password"');
+
+    for (const [fields, message] of [
+      [{ password: "short", passwordConfirm: "short" }, "Heslo musí mít aspoň 8 znaků."],
+      [{ password: "long enough 1", passwordConfirm: "long enough 2" }, "Hesla se neshodují."],
+      [{ password: "x".repeat(72), passwordConfirm: "x".repeat(72) }, "Heslo je příliš dlouhé."],
+    ] as const) {
+      const refused = await form("/nove-heslo", { t: token, ...fields }, "cs");
+      expect(refused.status).toBe(400);
+      expect(await refused.text()).toContain(message);
+    }
+
+    const fresh = "a new password 1";
+    const done = await form("/nove-heslo", { t: token, password: fresh, passwordConfirm: fresh }, "cs");
+    expect(done.status).toBe(200);
+    expect(await done.text()).toContain('href="brindlebox://"');
+    const pb = new PocketBase(testServers().pbUrl);
+    expect((await pb.collection("users").authWithPassword(user.email, fresh)).record.id).toBe(user.id);
+    await expectInvalid(
+      await form("/nove-heslo", { t: token, password: "another one 2", passwordConfirm: "another one 2" }),
+    );
+  });
+
+  it.each(["/overeni-e-mailu?t=a.b.c", "/nove-heslo?t=nonsense", "/nove-heslo"])(
+    "answers a bad link %s with the neutral page",
+    async (path) => {
+      await expectInvalid(await page(path));
+    },
+  );
 });

@@ -16,6 +16,6 @@ describe("test servers", () => {
     await anonClient().collection("users").requestPasswordReset(user.email);
     const mail = await waitForMail(user.email);
     expect(mail.to).toContain(user.email);
-    expect(mail.text + mail.html).toMatch(/reset/i);
+    expect(mail.text).toContain("/nove-heslo?t=");
   });
 });

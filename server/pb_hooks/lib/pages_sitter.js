@@ -158,11 +158,22 @@ function itemList(items, token, opts, words) {
   return `<ul class="items">${rows.join("")}</ul>`;
 }
 
+/** A `tel:` address from a phone number as typed: digits and a leading "+" only. */
+function telHref(phone) {
+  const trimmed = String(phone).trim();
+  const digits = trimmed.replace(/\D/g, "");
+  if (digits === "") return "";
+  return "tel:" + (trimmed.charAt(0) === "+" ? "+" : "") + digits;
+}
+
 function contactBlock(title, name, phone) {
   if (!name && !phone) return "";
   const lines = [];
   if (name) lines.push(`<dd>${esc(name)}</dd>`);
-  if (phone) lines.push(`<dd>${esc(phone)}</dd>`);
+  if (phone) {
+    const href = telHref(phone);
+    lines.push(href ? `<dd><a href="${esc(href)}">${esc(phone)}</a></dd>` : `<dd>${esc(phone)}</dd>`);
+  }
   return `<dt>${esc(title)}</dt>${lines.join("")}`;
 }
 
@@ -274,4 +285,4 @@ function handlePhoto(e) {
   }
 }
 
-module.exports = { handlePage, handleCheck, handlePhoto, ageText, resolveLink };
+module.exports = { handlePage, handleCheck, handlePhoto, ageText, resolveLink, telHref };
