@@ -6,6 +6,7 @@ const fakes = {
   "^@react-native-community/datetimepicker$": "<rootDir>/test/fakes/dateTimePicker.tsx",
   "^expo-notifications$": "<rootDir>/test/fakes/expoNotifications.ts",
   "^react-native-android-widget$": "<rootDir>/test/fakes/androidWidget.ts",
+  "^expo-task-manager$": "<rootDir>/test/fakes/expoTaskManager.ts",
 };
 // Native-only modules that plain-node tests reach through the app's modules.
 const nodeFakes = {

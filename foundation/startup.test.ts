@@ -68,3 +68,16 @@ describe("startupHooks", () => {
     expect(androidWidgetFake.registered).toBe(true);
   });
 });
+
+describe("the push task slot", () => {
+  it("defines the background push task and registers it for pushes", async () => {
+    const { taskManagerFake } =
+      require("@/test/fakes/expoTaskManager") as typeof import("@/test/fakes/expoTaskManager");
+    const { notificationsFake } =
+      require("@/test/fakes/expoNotifications") as typeof import("@/test/fakes/expoNotifications");
+    startupHooks.pushTask();
+    expect(taskManagerFake.defined()).toContain("brindlebox-push");
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(notificationsFake.tasks()).toContain("brindlebox-push");
+  });
+});

@@ -29,7 +29,10 @@ export interface StartupPlatform {
  */
 /* eslint-disable @typescript-eslint/no-require-imports -- each slot brings its module up in its turn */
 export const startupHooks: StartupHooks = {
-  pushTask: () => {},
+  pushTask: () => {
+    require("../routine/notify/pushTask");
+    (require("../routine/notify/push") as typeof import("../routine/notify/push")).installPushSignOutHook();
+  },
   widgetBridge: () => {
     require("../routine/widget/widgetTask");
   },

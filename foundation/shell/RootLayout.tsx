@@ -7,6 +7,7 @@ import { I18nProvider } from "@/foundation/i18n";
 import { ThemeProvider } from "@/foundation/ui/ThemeProvider";
 import { UpdatesProvider } from "@/foundation/updates/UpdatesProvider";
 import { HealthProvider } from "@/health/HealthProvider";
+import { PushSync } from "@/routine/notify/PushSync";
 import { WidgetSync } from "@/routine/widget/WidgetSync";
 import { RoutineProvider } from "@/routine/RoutineProvider";
 import { TrainingProvider } from "@/training/TrainingProvider";
@@ -34,7 +35,7 @@ export function RootLayout() {
                   <HealthProvider>
                     <BlogProvider>
                       <UpdatesProvider>
-                        {/* The push-token sync goes here, before the widget sync. */}
+                        <PushSync />
                         <WidgetSync />
                         <ThemedNavigation>
                           <RootNavigator />
