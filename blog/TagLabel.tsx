@@ -16,7 +16,9 @@ const useStyles = makeStyles((c) =>
     },
     labelText: { fontSize: font.small - 2, fontWeight: "700", color: c.primary },
     row: { flexDirection: "row", flexWrap: "wrap", gap: space.xs + 2 },
-    chips: { gap: space.sm, paddingVertical: 2 },
+    // The row runs to the screen's edges, so a chip cut off at the right reads as "scroll for more".
+    strip: { marginHorizontal: -space.xl },
+    chips: { gap: space.sm, paddingVertical: 2, paddingHorizontal: space.xl },
     chip: {
       minHeight: 44,
       justifyContent: "center",
@@ -95,6 +97,7 @@ export function TagFilter({
       showsHorizontalScrollIndicator={false}
       accessibilityRole="tablist"
       accessibilityLabel={t("blog.filter")}
+      style={styles.strip}
       contentContainerStyle={styles.chips}
     >
       <Chip label={t("blog.all")} selected={value === null} onPress={() => onChange(null)} />
