@@ -7,9 +7,12 @@ import { createTranslator } from "@/foundation/i18n";
 import { clearFlash, useFlash } from "@/foundation/ui/flash";
 import { imageManipulatorFake } from "@/test/fakes/imageManipulator";
 import { imagePickerFake } from "@/test/fakes/imagePicker";
-import { installHouseholdServer, type HouseholdServer } from "@/test/fakes/householdServer";
+import { installHealthServer, type HealthServer } from "@/test/fakes/healthServer";
+import { installRealtime, type RealtimeFake } from "@/test/fakes/realtime";
 import { secureStoreFake } from "@/test/fakes/secureStore";
 import { renderSignedIn } from "@/test/render";
+
+import { useHealth } from "@/health/HealthProvider";
 
 import { DogFormScreen } from "./DogFormScreen";
 
@@ -20,7 +23,8 @@ jest.mock("expo-file-system", () => jest.requireActual("@/test/fakes/photoFiles"
 const t = createTranslator(en);
 const DOG_RECORD = /^\/api\/collections\/dogs\/records\/[^/]+$/;
 
-let server: HouseholdServer;
+let server: HealthServer;
+let realtime: RealtimeFake;
 let alerts: { title: string; buttons: AlertButton[] }[];
 
 beforeEach(() => {
@@ -28,7 +32,8 @@ beforeEach(() => {
   imagePickerFake.reset();
   imageManipulatorFake.reset();
   pb.authStore.clear();
-  server = installHouseholdServer();
+  server = installHealthServer();
+  realtime = installRealtime();
   alerts = [];
   jest.spyOn(Alert, "alert").mockImplementation((title, _message, buttons) => {
     alerts.push({ title, buttons: buttons ?? [] });
@@ -36,6 +41,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  realtime.uninstall();
   server.uninstall();
   clearFlash();
   jest.restoreAllMocks();
@@ -46,8 +52,20 @@ function Household() {
   return <Text testID="household-screen">{`household:${flash ?? ""}`}</Text>;
 }
 
+function HealthTab() {
+  const { dogId } = useHealth();
+  return <Text>{`health tab:${dogId ?? ""}`}</Text>;
+}
+
 async function openForm(id: string) {
-  renderSignedIn(server, { "dog/[id]": DogFormScreen, household: Household }, `/dog/${id}`);
+  renderSignedIn(
+    server,
+    { "dog/[id]": DogFormScreen, household: Household, "(tabs)/health": HealthTab },
+    `/dog/${id}`,
+    {
+      upTo: "health",
+    },
+  );
   await screen.findByLabelText("Dog's name");
 }
 
@@ -206,6 +224,28 @@ describe("picking a photo", () => {
 });
 
 describe("an existing dog", () => {
+  it("hints at the last weighing, opens the health tab for this dog and offers its health card", async () => {
+    const household = home();
+    server.addDog(household, { name: "Alma" });
+    const dog = server.addDog(household, { name: "Rex" });
+    server.addRecord({ dog: dog.id, type: "weight", date: "2026-03-01", value: "13" });
+    server.addRecord({ dog: dog.id, type: "weight", date: "2026-04-02", value: "14.25" });
+    await openForm(dog.id);
+    const link = await screen.findByRole("link", { name: t("health.profileLink") });
+    await waitFor(() =>
+      expect(screen.getByText(t("health.profileWeight", { kg: "14.25", date: "02/04/2026" }))).toBeTruthy(),
+    );
+    expect(screen.getByRole("button", { name: t("healthCard.action") })).toBeTruthy();
+    fireEvent.press(link);
+    expect(await screen.findByText(`health tab:${dog.id}`)).toBeTruthy();
+  });
+
+  it("hints at what the health records hold while the dog has no weighing", async () => {
+    const dog = server.addDog(home(), { name: "Rex" });
+    await openForm(dog.id);
+    expect(await screen.findByText(t("health.profileHint"))).toBeTruthy();
+  });
+
   it("shows the weight in the interface's form and sends only the fields the user changed", async () => {
     const household = home();
     const dog = server.addDog(household, { name: "Rex", breed: "Beagle", weight_kg: 14.5 });
@@ -281,6 +321,7 @@ describe("an existing dog", () => {
     const dog = server.addDog(household, { name: "Rex", archived: true });
     await openForm(dog.id);
     expect(screen.queryByRole("link", { name: t("health.profileLink") })).toBeNull();
+    expect(screen.queryByRole("button", { name: t("healthCard.action") })).toBeNull();
     expect(screen.queryByRole("link", { name: t("sitter.open") })).toBeNull();
     expect(screen.getByRole("button", { name: t("moveDog.open") })).toBeTruthy();
     press(t("dog.unarchive"));
@@ -290,7 +331,7 @@ describe("an existing dog", () => {
 
   it("shows only the not-found banner for an unknown id", async () => {
     home();
-    renderSignedIn(server, { "dog/[id]": DogFormScreen }, "/dog/nosuchdog000001");
+    renderSignedIn(server, { "dog/[id]": DogFormScreen }, "/dog/nosuchdog000001", { upTo: "health" });
     expect(await screen.findByText(t("dog.notFound"))).toBeTruthy();
     expect(screen.queryByLabelText("Dog's name")).toBeNull();
   });

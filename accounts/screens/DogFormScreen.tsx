@@ -20,6 +20,12 @@ import { showFlash } from "@/foundation/ui/flash";
 import { Banner, Button, Icon, Screen, TextField } from "@/foundation/ui/kit";
 import { font, makeStyles, radius, space, touch, useColors } from "@/foundation/ui/theme";
 
+import { useHealthDate } from "@/health/components";
+import { latestWeight } from "@/health/dues";
+import { HealthCardButton } from "@/health/HealthCardButton";
+import { useHealth } from "@/health/HealthProvider";
+import { formatKg } from "@/health/rules";
+
 import { DogBasicsFields } from "../DogBasicsFields";
 import { DogAvatar } from "../DogAvatar";
 import {
@@ -122,6 +128,8 @@ export function DogFormScreen() {
   const styles = useStyles();
   const colors = useColors();
   const { dogs, archivedDogs, memberships, addDog, applyDog } = useSession();
+  const { records: healthRecords, selectDog } = useHealth();
+  const { date: healthDate } = useHealthDate();
 
   const [createdId, setCreatedId] = useState<string | null>(null);
   const newMode = id === "new" && createdId === null;
@@ -247,6 +255,7 @@ export function DogFormScreen() {
   };
   const hasServerPhoto = Boolean(dog?.photo) && !removePhoto;
   const canMove = dog ? moveTargets(memberships, dog.household).length > 0 : false;
+  const lastWeight = dog ? latestWeight(healthRecords, dog.id) : null;
 
   return (
     <Screen
@@ -322,8 +331,18 @@ export function DogFormScreen() {
           <LinkRow
             icon={Stethoscope}
             title={t("health.profileLink")}
-            hint={t("health.profileHint")}
-            onPress={() => router.navigate(routes.health)}
+            hint={
+              lastWeight
+                ? t("health.profileWeight", {
+                    kg: formatKg(lastWeight.kg, locale),
+                    date: healthDate(lastWeight.date),
+                  })
+                : t("health.profileHint")
+            }
+            onPress={() => {
+              selectDog(dog.id);
+              router.navigate(routes.health);
+            }}
           />
           <LinkRow
             divided
@@ -333,6 +352,8 @@ export function DogFormScreen() {
           />
         </View>
       ) : null}
+
+      {dog && !dog.archived ? <HealthCardButton dog={dog} /> : null}
 
       {dog && canMove ? (
         <Button label={t("moveDog.open")} variant="ghost" onPress={() => router.push(moveDogRoute(dog.id))} />
