@@ -5,6 +5,7 @@ import { AppError } from "@/foundation/errors";
 import { useI18n } from "@/foundation/i18n";
 import { Banner, Button, Divider, Icon } from "@/foundation/ui/kit";
 import { useColors } from "@/foundation/ui/theme";
+import type { TextKey } from "@/foundation/i18n/translator";
 
 import { useAuth } from "./AuthProvider";
 import { visibleOAuthProviders } from "./authStore";
@@ -14,7 +15,7 @@ export function OAuthButtons() {
   const { oauthProviders, store } = useAuth();
   const colors = useColors();
   const [starting, setStarting] = useState<string | null>(null);
-  const [errorKey, setErrorKey] = useState<string | null>(null);
+  const [errorKey, setErrorKey] = useState<TextKey | null>(null);
 
   useEffect(() => {
     void store.loadAuthMethods();

@@ -4,6 +4,7 @@
 import type PocketBase from "pocketbase";
 
 import { AppError, transportErrorKey } from "@/foundation/errors";
+import type { TextKey } from "@/foundation/i18n/translator";
 
 import { ACCOUNT_DELETE_PATH, deleteAccountBody, type DeleteAccountBody } from "./serverRoutes";
 
@@ -15,7 +16,7 @@ function fieldData(failure: Record<string, unknown>): Record<string, unknown> {
   return data as Record<string, unknown>;
 }
 
-export function deleteErrorKey(failure: unknown): string {
+export function deleteErrorKey(failure: unknown): TextKey {
   const transport = transportErrorKey(failure);
   if (transport) return transport;
   const data = fieldData(failure as Record<string, unknown>);

@@ -6,6 +6,7 @@ import {
   validateSignIn,
   validateSignUp,
   type SignUpDraft,
+  type FieldErrors,
 } from "./formRules";
 
 describe("isEmail", () => {
@@ -88,7 +89,7 @@ describe("validateSignUp", () => {
 });
 
 describe("hasErrors", () => {
-  it.each([
+  it.each<[FieldErrors, boolean]>([
     [{}, false],
     [{ email: "" }, false],
     [{ email: "errors.emailInvalid" }, true],

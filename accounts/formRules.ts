@@ -1,8 +1,9 @@
 // Validation shared by the account forms. Every form of the app validates into
 // `FieldErrors`, so screens can treat all of them alike.
+import type { TextKey } from "@/foundation/i18n/translator";
 
 /** Field name to translation key; only failing fields are present. */
-export type FieldErrors = Record<string, string>;
+export type FieldErrors = Record<string, TextKey | "">;
 
 /** Shortest password accepted at sign-up, in UTF-16 code units. */
 export const PASSWORD_MIN = 8;

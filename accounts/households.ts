@@ -8,7 +8,7 @@ import { ClientResponseError } from "pocketbase";
 import { COLLECTIONS } from "@/foundation/backend";
 import { WEB_URL } from "@/foundation/config";
 import { parsePbDateTime } from "@/foundation/dates";
-import { statusOf, transportErrorKey } from "@/foundation/errors";
+import { statusOf, transportErrorKey, type ErrorKey } from "@/foundation/errors";
 
 import type { UserRecord } from "./authStore";
 import { ensureHousehold, type DogRecord, type HouseholdRecord } from "./dogs";
@@ -96,7 +96,7 @@ export function isInviteExpired(invite: Pick<InviteRecord, "expires">, now: Date
   return expires === null || expires.getTime() <= now.getTime();
 }
 
-export function validateInviteEmail(typed: string, ownEmail?: string | null): string | null {
+export function validateInviteEmail(typed: string, ownEmail?: string | null): ErrorKey | null {
   if (!isEmail(typed)) return "errors.emailInvalid";
   if (ownEmail && typed.trim().toLowerCase() === ownEmail.trim().toLowerCase()) return "errors.inviteSelf";
   return null;
@@ -288,7 +288,7 @@ function messageOf(error: unknown): string {
   return typeof message === "string" ? message.toLowerCase() : "";
 }
 
-export function householdErrorKey(error?: unknown): string {
+export function householdErrorKey(error?: unknown): ErrorKey {
   const transport = transportErrorKey(error);
   if (transport) return transport;
   const status = statusOf(error);
@@ -298,7 +298,7 @@ export function householdErrorKey(error?: unknown): string {
 
 export type InviteErrorContext = "accept" | "create";
 
-export function inviteErrorKey(error: unknown, context: InviteErrorContext | string): string {
+export function inviteErrorKey(error: unknown, context: InviteErrorContext | string): ErrorKey {
   const transport = transportErrorKey(error);
   if (transport) return transport;
   const status = statusOf(error);

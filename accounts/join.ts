@@ -6,8 +6,8 @@ import type PocketBase from "pocketbase";
 import { COLLECTIONS } from "@/foundation/backend";
 import { WEB_URL } from "@/foundation/config";
 import { parsePbDateTime } from "@/foundation/dates";
-import { transportErrorKey } from "@/foundation/errors";
-import type { Translator } from "@/foundation/i18n/translator";
+import { transportErrorKey, type ErrorKey } from "@/foundation/errors";
+import type { TextKey, Translator } from "@/foundation/i18n/translator";
 import { routeParam } from "@/foundation/routes";
 
 import type { HouseholdRecord } from "./dogs";
@@ -61,7 +61,7 @@ export function initialCodeText(token: string | string[] | null | undefined): st
 
 // ---------------------------------------------------------------- accepting
 
-export type JoinResult = { ok: true; household: HouseholdRecord } | { ok: false; errorKey: string };
+export type JoinResult = { ok: true; household: HouseholdRecord } | { ok: false; errorKey: TextKey };
 
 export interface JoinSteps {
   /** Forgets the pending invite code once the server has accepted it. */
@@ -75,7 +75,7 @@ export interface JoinSteps {
  * household, not to the invite: it must not read as a missing or foreign invite.
  * Pressing join again is safe, as a repeated acceptance by the same member succeeds.
  */
-export function joinedReadErrorKey(error: unknown): string {
+export function joinedReadErrorKey(error: unknown): ErrorKey {
   return transportErrorKey(error) ?? "errors.generic";
 }
 
@@ -145,7 +145,7 @@ export type JoinChoice = "move" | "keep" | "delete";
 
 export interface ChoiceButton {
   choice: JoinChoice;
-  key: string;
+  key: TextKey;
   variant: "primary" | "secondary" | "ghost";
 }
 

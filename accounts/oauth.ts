@@ -4,6 +4,7 @@
 // screen share the same checks.
 
 import { OAUTH_CALLBACK_PATH } from "./serverRoutes";
+import type { TextKey } from "@/foundation/i18n/translator";
 
 export { OAUTH_CALLBACK_PATH };
 
@@ -35,7 +36,7 @@ export interface OAuthReturn {
 }
 
 export type ReturnCheck =
-  { type: "error"; key: string } | { type: "mismatch" } | { type: "code"; code: string };
+  { type: "error"; key: TextKey } | { type: "mismatch" } | { type: "code"; code: string };
 
 export type OAuthBrowserResult = { type: "success"; url: string } | { type: string; url?: undefined };
 

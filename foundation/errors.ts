@@ -1,11 +1,13 @@
 // Failures travel as keys of the "errors" translation group and are translated
 // only on screen; this module turns any failure into such a key.
+import type { cs } from "./i18n/cs";
+import type { TextKey } from "./i18n/translator";
 
 /** An error whose message is a translation key that a screen can show. */
 export class AppError extends Error {
-  readonly key: string;
+  readonly key: TextKey;
 
-  constructor(key: string) {
+  constructor(key: TextKey) {
     super(key);
     // Transpiled subclasses of Error lose their prototype without this.
     Object.setPrototypeOf(this, AppError.prototype);
@@ -14,20 +16,16 @@ export class AppError extends Error {
   }
 }
 
+/** The key an `AppError` carries, else `fallback`. */
+export function appErrorKey(failure: unknown, fallback: TextKey = "errors.generic"): TextKey {
+  return failure instanceof AppError ? failure.key : fallback;
+}
+
 /** What was being done when the failure happened. */
 export type ErrorContext = "signIn" | "signUp" | "reset" | "verify" | "oauth" | "data";
 
-export type ErrorKey =
-  | "errors.network"
-  | "errors.oauthCancelled"
-  | "errors.tooManyRequests"
-  | "errors.emailTaken"
-  | "errors.emailInvalid"
-  | "errors.passwordShort"
-  | "errors.notVerified"
-  | "errors.invalidCredentials"
-  | "errors.oauthFailed"
-  | "errors.generic";
+/** A key of the "errors" group of the texts. */
+export type ErrorKey = `errors.${keyof typeof cs.errors & string}`;
 
 /** The HTTP status of a failure of the backend client; 0 when it carries none (no answer, a plain error). */
 export function statusOf(failure: unknown): number {
@@ -39,7 +37,7 @@ export function statusOf(failure: unknown): number {
  * The part of every mapping that does not depend on the request: no answer is a
  * network failure, 429 is too many requests; anything else is the caller's to map (null).
  */
-export function transportErrorKey(failure: unknown): "errors.network" | "errors.tooManyRequests" | null {
+export function transportErrorKey(failure: unknown): ErrorKey | null {
   const status = statusOf(failure);
   if (status === 0) return "errors.network";
   if (status === 429) return "errors.tooManyRequests";
@@ -60,7 +58,7 @@ function fieldCode(error: unknown, field: string): string {
  * Maps a failure of the backend client (or of anything else) to an error key.
  * A string key of an `AppError` is passed through untouched.
  */
-export function errorKey(error: unknown, context: ErrorContext): string {
+export function errorKey(error: unknown, context: ErrorContext): TextKey {
   if (error instanceof AppError) return error.key;
 
   if (member(error, "isAbort") === true)

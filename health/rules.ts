@@ -5,7 +5,7 @@ import type { FieldErrors } from "@/accounts/formRules";
 import { HEALTH_TYPES } from "@/foundation/backend";
 import { parseIsoDate } from "@/foundation/dates";
 import { errorKey } from "@/foundation/errors";
-import type { Locale, Translator } from "@/foundation/i18n/translator";
+import type { Locale, TextKey, Translator } from "@/foundation/i18n/translator";
 
 import type { HealthRecord, HealthType } from "./records";
 
@@ -64,11 +64,12 @@ export function isHealthType(value: unknown): value is HealthType {
   return (HEALTH_TYPES as readonly unknown[]).includes(value);
 }
 
-export function typeKey(type: string): string {
-  return `health.${type}`;
+// A type the app does not know shows its key, as the translator does for any missing text.
+export function typeKey(type: string): TextKey {
+  return `health.${type}` as TextKey;
 }
 
-export function vaccineNameKey(key: VaccineSuggestion): string {
+export function vaccineNameKey(key: VaccineSuggestion): TextKey {
   return `health.vaccineName.${key}`;
 }
 

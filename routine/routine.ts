@@ -8,7 +8,7 @@ import type { FieldErrors } from "@/accounts/formRules";
 import { COLLECTIONS } from "@/foundation/backend";
 import { statusOf } from "@/foundation/errors";
 import { WEEKDAYS, isTime, normalizeTime, weekdayOf, type Weekday } from "@/foundation/dates";
-import type { Translator } from "@/foundation/i18n/translator";
+import type { Translator, TextKey } from "@/foundation/i18n/translator";
 
 // ---------------------------------------------------------------- records
 
@@ -121,7 +121,7 @@ const NO_TIME = "99:99";
 
 // ---------------------------------------------------------------- default routine
 
-const TEMPLATE: readonly { key: string; time: string; reminder: boolean }[] = [
+const TEMPLATE: readonly { key: TextKey; time: string; reminder: boolean }[] = [
   { key: "routine.template.feedMorning", time: "07:00", reminder: true },
   { key: "routine.template.walkMorning", time: "07:30", reminder: true },
   { key: "routine.template.feedEvening", time: "18:00", reminder: true },

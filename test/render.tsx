@@ -5,7 +5,7 @@
 // screens to a signed-in user whose session has loaded.
 import { Stack } from "expo-router";
 import type PocketBase from "pocketbase";
-import { act, renderRouter } from "expo-router/testing-library";
+import { act, renderRouter, waitFor } from "expo-router/testing-library";
 import type { ComponentType } from "react";
 import { Text } from "react-native";
 
@@ -185,5 +185,16 @@ export function marker(name: string): ComponentType {
 export async function settle(ms = 0): Promise<void> {
   await act(async () => {
     for (let i = 0; i < 5; i++) await jest.advanceTimersByTimeAsync(ms);
+  });
+}
+
+/**
+ * Waits until `find` finds nothing. A failed `expect(...).toBeNull()` inside
+ * `waitFor` prints the whole element tree on every round, which takes seconds
+ * on a full screen; this check prints nothing.
+ */
+export async function waitUntilGone(find: () => unknown): Promise<void> {
+  await waitFor(() => {
+    if (find()) throw new Error("still shown");
   });
 }

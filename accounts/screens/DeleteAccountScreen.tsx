@@ -5,7 +5,7 @@ import { StyleSheet, Text, View } from "react-native";
 import { pb } from "@/foundation/backend";
 import { AppError } from "@/foundation/errors";
 import { useI18n } from "@/foundation/i18n";
-import type { Translator } from "@/foundation/i18n/translator";
+import type { Translator, TextKey } from "@/foundation/i18n/translator";
 import { confirmAction } from "@/foundation/ui/confirm";
 import {
   Banner,
@@ -93,7 +93,7 @@ export function DeleteAccountScreen() {
   const [password, setPassword] = useState("");
   const [word, setWord] = useState("");
   const [submitting, setSubmitting] = useState(false);
-  const [error, setError] = useState<string | null>(null);
+  const [error, setError] = useState<TextKey | null>(null);
 
   useEffect(() => {
     let live = true;

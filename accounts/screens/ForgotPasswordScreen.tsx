@@ -5,6 +5,7 @@ import { AppError } from "@/foundation/errors";
 import { useI18n } from "@/foundation/i18n";
 import { routes } from "@/foundation/routes";
 import { Banner, Button, LinkButton, Screen, Subtitle, TextField, Title } from "@/foundation/ui/kit";
+import type { TextKey } from "@/foundation/i18n/translator";
 
 import { useAuth } from "../AuthProvider";
 import { isEmail } from "../formRules";
@@ -14,8 +15,8 @@ export function ForgotPasswordScreen() {
   const router = useRouter();
   const { store } = useAuth();
   const [email, setEmail] = useState("");
-  const [fieldError, setFieldError] = useState<string | null>(null);
-  const [requestError, setRequestError] = useState<string | null>(null);
+  const [fieldError, setFieldError] = useState<TextKey | null>(null);
+  const [requestError, setRequestError] = useState<TextKey | null>(null);
   const [sentTo, setSentTo] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
 

@@ -3,6 +3,7 @@ import { act, screen, waitFor } from "expo-router/testing-library";
 import { HouseholdScreen } from "./HouseholdScreen";
 import { InviteMemberScreen } from "./InviteMemberScreen";
 import { answer, installSharingKit, open, press, t, type Kit } from "@/test/sharingKit";
+import { waitUntilGone } from "@/test/render";
 
 const kit: Kit = installSharingKit();
 
@@ -118,11 +119,7 @@ describe("an owner", () => {
 
     const listed = kit.server.sharing.filter((r) => r.path.endsWith("household_invites/records")).length;
     press(t("household.cancelInviteLabel", { email: "old@example.com" }));
-    // Waits without printing the row each round: a failed check prints the whole element tree.
-    await waitFor(() => {
-      if (screen.queryByText(t("household.inviteFor", { email: "old@example.com" })))
-        throw new Error("still listed");
-    });
+    await waitUntilGone(() => screen.queryByText(t("household.inviteFor", { email: "old@example.com" })));
     expect(screen.queryByText(t("household.inviteFor", { email: "old@example.com" }))).toBeNull();
     expect(screen.getByText(t("household.inviteFor", { email: "odd@example.com" }))).toBeTruthy();
     expect(screen.getByText(t("household.inviteFor", { email: "open@example.com" }))).toBeTruthy();
@@ -182,7 +179,8 @@ describe("a member", () => {
 
     // Restoring the last archived dog puts it into the dogs card in name order.
     press(t("household.restore"));
-    await waitFor(() => expect(screen.queryByText(t("household.archived"))).toBeNull());
+    await waitUntilGone(() => screen.queryByText(t("household.archived")));
+    expect(screen.queryByText(t("household.archived"))).toBeNull();
     const dogButtons = screen
       .getAllByRole("button")
       .map((b) => String(b.props.accessibilityLabel))

@@ -1,19 +1,16 @@
 import { useRouter } from "expo-router";
 import { useState } from "react";
 
-import { AppError } from "@/foundation/errors";
+import { appErrorKey } from "@/foundation/errors";
 import { useI18n } from "@/foundation/i18n";
 import { routes } from "@/foundation/routes";
 import { Banner, Button, LinkButton, Screen, TextField, Title } from "@/foundation/ui/kit";
+import type { TextKey } from "@/foundation/i18n/translator";
 
 import { useAuth } from "../AuthProvider";
 import { hasErrors, isEmail, validateSignIn, type FieldErrors, type SignInDraft } from "../formRules";
 import { OAuthButtons } from "../OAuthButtons";
 import { PendingVerification } from "./VerifyEmailBanner";
-
-function failureKey(failure: unknown): string {
-  return failure instanceof AppError ? failure.key : "errors.generic";
-}
 
 export function LoginScreen() {
   const { t } = useI18n();
@@ -24,7 +21,7 @@ export function LoginScreen() {
     password: "",
   }));
   const [fieldErrors, setFieldErrors] = useState<FieldErrors>({});
-  const [requestError, setRequestError] = useState<string | null>(null);
+  const [requestError, setRequestError] = useState<TextKey | null>(null);
   const [busy, setBusy] = useState(false);
   const [resending, setResending] = useState(false);
   const [resent, setResent] = useState(false);
@@ -39,7 +36,7 @@ export function LoginScreen() {
     setBusy(true);
     // On success the navigator leaves this screen; the spinner stays until then.
     store.signIn(draft.email, draft.password).catch((failure: unknown) => {
-      setRequestError(failureKey(failure));
+      setRequestError(appErrorKey(failure));
       setBusy(false);
     });
   };
@@ -58,7 +55,7 @@ export function LoginScreen() {
         setResending(false);
       },
       (failure: unknown) => {
-        setRequestError(failureKey(failure));
+        setRequestError(appErrorKey(failure));
         setResending(false);
       },
     );

@@ -8,6 +8,7 @@ import { AppError } from "@/foundation/errors";
 import { useI18n } from "@/foundation/i18n";
 import { routeParam, routes } from "@/foundation/routes";
 import { Banner, Button, Screen, Spinner } from "@/foundation/ui/kit";
+import type { TextKey } from "@/foundation/i18n/translator";
 
 import { useAuth } from "../AuthProvider";
 
@@ -28,7 +29,7 @@ export function OAuthReturnScreen() {
   const error = first(params.error);
   // A failure belongs to the parameters it came from; new parameters show the spinner again.
   const returnKey = JSON.stringify([code ?? "", state ?? "", error ?? ""]);
-  const [failed, setFailed] = useState<{ returnKey: string; errorKey: string } | null>(null);
+  const [failed, setFailed] = useState<{ returnKey: string; errorKey: TextKey } | null>(null);
   const errorKey = failed?.returnKey === returnKey ? failed.errorKey : null;
 
   useEffect(() => {

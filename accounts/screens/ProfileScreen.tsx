@@ -32,6 +32,7 @@ import {
 } from "@/foundation/ui/kit";
 import { font, makeStyles, radius, space, useColors } from "@/foundation/ui/theme";
 import { UpdatesCard } from "@/foundation/updates/UpdatesCard";
+import type { TextKey } from "@/foundation/i18n/translator";
 
 import { createExportZip, exportFileName, fetchAccountInfo, fetchBytes, signInMethods } from "../account";
 import { useAuth } from "../AuthProvider";
@@ -48,7 +49,7 @@ export const NAME_INPUT_MAX = 70;
 type Notice = { tone: "success" | "warning" | "error"; text: string };
 
 /** The refusal of a name draft, as a translation key with its parameters, or null. */
-export function nameProblem(draft: string): { key: string; params?: Record<string, number> } | null {
+export function nameProblem(draft: string): { key: TextKey; params?: Record<string, number> } | null {
   const name = draft.trim();
   if (name === "") return { key: "errors.nameRequired" };
   if (name.length > USER_NAME_MAX) return { key: "profile.nameTooLong", params: { max: USER_NAME_MAX } };
@@ -130,7 +131,7 @@ export function InfoLine({ label, children }: { label: string; children?: ReactN
   );
 }
 
-const METHOD_KEYS: Record<string, string> = {
+const METHOD_KEYS: Record<string, TextKey> = {
   google: "profile.signInGoogle",
   apple: "profile.signInApple",
 };

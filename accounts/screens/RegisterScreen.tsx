@@ -5,6 +5,7 @@ import { AppError } from "@/foundation/errors";
 import { useI18n } from "@/foundation/i18n";
 import { routes } from "@/foundation/routes";
 import { Banner, Button, LinkButton, Screen, Subtitle, TextField, Title } from "@/foundation/ui/kit";
+import type { TextKey } from "@/foundation/i18n/translator";
 
 import { useAuth } from "../AuthProvider";
 import {
@@ -26,7 +27,7 @@ export function RegisterScreen() {
   const { store } = useAuth();
   const [draft, setDraft] = useState<SignUpDraft>(EMPTY);
   const [fieldErrors, setFieldErrors] = useState<FieldErrors>({});
-  const [requestError, setRequestError] = useState<string | null>(null);
+  const [requestError, setRequestError] = useState<TextKey | null>(null);
   const [busy, setBusy] = useState(false);
 
   const edit = (name: keyof SignUpDraft) => (value: string) => setDraft((d) => ({ ...d, [name]: value }));

@@ -4,7 +4,7 @@
 import { useFocusEffect, useIsFocused } from "expo-router";
 import { useCallback, useState } from "react";
 
-import { AppError } from "@/foundation/errors";
+import { appErrorKey } from "@/foundation/errors";
 import { useI18n } from "@/foundation/i18n";
 import { Banner, Button } from "@/foundation/ui/kit";
 import { useActions } from "@/foundation/ui/useActions";
@@ -13,10 +13,6 @@ import { useOnForeground } from "@/foundation/useOnForeground";
 import { useAuth } from "../AuthProvider";
 
 type Phase = "idle" | "sending" | "sent";
-
-function failureKey(failure: unknown): string {
-  return failure instanceof AppError ? failure.key : "errors.generic";
-}
 
 /** The resend button's phases; "sent" lasts as long as the banner lives. */
 function useResend(send: () => Promise<void>) {
@@ -31,7 +27,7 @@ function useResend(send: () => Promise<void>) {
         await send();
         setSent(true);
       },
-      failureKey,
+      (failure) => appErrorKey(failure),
     );
   };
   return { phase, error, resend };

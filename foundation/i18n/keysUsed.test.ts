@@ -48,6 +48,65 @@ function literalKeys(source: string): { key: string; line: number }[] {
   return found;
 }
 
+/**
+ * Fixed prefixes of composed keys: `health.${type}` anywhere, and "health." + type
+ * inside a `t(...)` call. A template only counts when its first segment names a
+ * group of the table, so addresses and other dotted texts are left alone.
+ */
+function composedPrefixes(source: string): { prefix: string; line: number }[] {
+  const found: { prefix: string; line: number }[] = [];
+  const patterns = [
+    /`([A-Za-z][A-Za-z0-9_]*(?:\.[A-Za-z0-9_]+)*)\.\$\{/g,
+    /\bt\(\s*(?:"|')([A-Za-z][A-Za-z0-9_]*(?:\.[A-Za-z0-9_]+)*)\.(?:"|')\s*\+/g,
+  ];
+  for (const pattern of patterns) {
+    for (const match of source.matchAll(pattern)) {
+      const prefix = match[1];
+      const group = prefix.split(".")[0];
+      if (
+        !Object.prototype.hasOwnProperty.call(cs, group) ||
+        typeof cs[group as keyof typeof cs] === "string"
+      )
+        continue;
+      found.push({ prefix, line: source.slice(0, match.index).split("\n").length });
+    }
+  }
+  return found;
+}
+
+/** The node under a dotted path when it is a group of texts. */
+function isGroup(path: string): boolean {
+  let node: unknown = cs;
+  for (const segment of path.split(".")) {
+    if (node === null || typeof node !== "object" || !Object.prototype.hasOwnProperty.call(node, segment))
+      return false;
+    node = (node as Record<string, unknown>)[segment];
+  }
+  return node !== null && typeof node === "object";
+}
+
+describe("composedPrefixes", () => {
+  it.each([
+    ["t(`health.${type}`)", ["health"]],
+    ["return `health.vaccineName.${key}`;", ["health.vaccineName"]],
+    ['t("weekdays." + day)', ["weekdays"]],
+    ["`https://example.cz/${path}`", []],
+    ["`${a}.${b}`", []],
+  ])("finds the prefixes in %s", (source, prefixes) => {
+    expect(composedPrefixes(source).map((hit) => hit.prefix)).toEqual(prefixes);
+  });
+});
+
+it("finds the group of every composed key of the app's code in the Czech table", () => {
+  const missing: string[] = [];
+  for (const file of sourceFiles(ROOT).filter((f) => !isTest(f))) {
+    for (const { prefix, line } of composedPrefixes(readFileSync(file, "utf8"))) {
+      if (!isGroup(prefix)) missing.push(`${relative(ROOT, file)}:${line} ${prefix}.…`);
+    }
+  }
+  expect(missing).toEqual([]);
+});
+
 describe("literalKeys", () => {
   it.each([
     ['t("errors.network")', ["errors.network"]],

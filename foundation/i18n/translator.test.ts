@@ -13,11 +13,13 @@ import {
   interpolate,
   intlLocale,
   isLocale,
+  keyIn,
   listKeys,
   loadTranslator,
   lookup,
   placeholders,
   resolveLocale,
+  translatorFor,
   type DeviceTag,
   type TranslationTable,
 } from "./translator";
@@ -280,5 +282,22 @@ describe("loadTranslator", () => {
     expect((await loadTranslator()).locale).toBe("cs");
     await SecureStore.deleteItemAsync(LOCALE_PREFERENCE_KEY);
     expect((await loadTranslator()).locale).toBe("en");
+  });
+});
+
+describe("typed keys", () => {
+  it("accepts the table's keys and keys under a known group, and a misspelt key does not compile", () => {
+    const t = translatorFor("en");
+    const day = "mon" as "mon" | "tue";
+    expect(t("common.save")).toBe(en.common.save);
+    expect(t(`weekdays.${day}`)).toBe(en.weekdays.mon);
+    // @ts-expect-error: no such key
+    expect(t("common.sav")).toBe("common.sav");
+  });
+
+  it("checks a name known only at run time against its group", () => {
+    expect(keyIn("errors", "network")).toBe("errors.network");
+    expect(keyIn("errors", "nonsense")).toBeNull();
+    expect(keyIn("errors", "constructor")).toBeNull();
   });
 });

@@ -26,9 +26,25 @@ export type TableStructure<T> = {
 /** The structure every table shares: the Czech table's keys. */
 export type TranslationStructure = TableStructure<typeof cs>;
 
+/** The dotted keys of every text of a table: "common.save", "errors.network", … */
+export type KeysOf<T, Prefix extends string = ""> = {
+  [K in keyof T & string]: T[K] extends string ? `${Prefix}${K}` : KeysOf<T[K], `${Prefix}${K}.`>;
+}[keyof T & string];
+
+/** A key of a text of the app; a misspelt key does not compile. */
+export type TextKey = KeysOf<typeof cs>;
+
+/** The groups of the Czech table, by dotted path ("errors", "weekdays", …). */
+export type TextGroup = {
+  [K in keyof typeof cs & string]: (typeof cs)[K] extends string ? never : K;
+}[keyof typeof cs & string];
+
 export type TranslationParams = Readonly<Record<string, string | number>>;
 
-export type Translator = (key: string, params?: TranslationParams) => string;
+export type Translator = (key: TextKey, params?: TranslationParams) => string;
+
+/** A translator over any table, for tables other than the app's (tests); it is also a `Translator`. */
+export type TableTranslator = (key: string, params?: TranslationParams) => string;
 
 export type ListFormat = (items: readonly string[]) => string;
 
@@ -114,11 +130,21 @@ export function interpolate(text: string, params?: TranslationParams): string {
   });
 }
 
-export function createTranslator(table: TranslationTable, fallback?: TranslationTable): Translator {
+export function createTranslator(table: TranslationTable, fallback?: TranslationTable): TableTranslator {
   return (key, params) => {
     const text = lookup(table, key) ?? (fallback ? lookup(fallback, key) : undefined) ?? key;
     return params === undefined ? text : interpolate(text, params);
   };
+}
+
+/**
+ * The key `group.name` when the group holds a text of that name, else null: for
+ * names known only at run time (a code from the server), so a key that does not
+ * exist is never shown.
+ */
+export function keyIn(group: TextGroup, name: string): TextKey | null {
+  const key = `${group}.${name}`;
+  return lookup(cs, key) === undefined ? null : (key as TextKey);
 }
 
 /** Every full key of the table, depth first in table order. */

@@ -3,6 +3,7 @@ import type { Edge } from "react-native-safe-area-context";
 
 import { useI18n } from "@/foundation/i18n";
 import { Screen, Title } from "@/foundation/ui/kit";
+import type { TextKey } from "@/foundation/i18n/translator";
 
 /** Stands in for a screen whose subsystem is not built yet, so that its route resolves. */
 export function PlaceholderScreen({
@@ -10,7 +11,7 @@ export function PlaceholderScreen({
   testID,
   edges,
 }: {
-  titleKey: string;
+  titleKey: TextKey;
   testID?: string;
   edges?: readonly Edge[];
 }) {

@@ -7,7 +7,7 @@ import { ActivityIndicator, Text } from "react-native";
 import { AuthProvider } from "@/accounts/AuthProvider";
 import { createAuthStore } from "@/accounts/authStore";
 import { SessionProvider } from "@/accounts/SessionProvider";
-import { I18nProvider, useI18n, type Translator } from "@/foundation/i18n";
+import { I18nProvider, useI18n, type TextKey, type Translator } from "@/foundation/i18n";
 import { cs } from "@/foundation/i18n/cs";
 import { en } from "@/foundation/i18n/en";
 import { darkColors, lightColors, ThemeContext, type ThemeValue } from "@/foundation/ui/theme";
@@ -87,7 +87,7 @@ function TranslatorProbe() {
   });
   return null;
 }
-const translate = (key: string) => current.t(key);
+const translate = (key: TextKey) => current.t(key);
 
 function renderShell(
   shell: Shell,
@@ -286,7 +286,7 @@ describe("headers", () => {
     });
   });
 
-  it.each<[string, Partial<ShellState>, string, string]>([
+  it.each<[string, Partial<ShellState>, string, TextKey | ""]>([
     ["the dog form", onboarded, "/dog/new", ""],
     ["the exercise", onboarded, "/exercise/sit", ""],
     ["the health record", onboarded, "/health-record/new", "healthForm.newTitle"],

@@ -4,7 +4,7 @@ import { BookOpen, House, Stethoscope, Target } from "@/foundation/ui/icons";
 import { useEffect, type JSX } from "react";
 import { StyleSheet, Text } from "react-native";
 
-import { I18nProvider, useI18n, type I18nValue } from "@/foundation/i18n";
+import { I18nProvider, useI18n, type I18nValue, type TextKey } from "@/foundation/i18n";
 import { darkColors, lightColors, ThemeContext, type ThemeValue } from "@/foundation/ui/theme";
 import { UpdatesProvider } from "@/foundation/updates/UpdatesProvider";
 import { secureStoreFake } from "@/test/fakes/secureStore";
@@ -45,13 +45,13 @@ function renderTabs(initialUrl = "/", palette: ThemeValue = { scheme: "light", c
 beforeEach(() => secureStoreFake.reset());
 
 const shownRoute = () => screen.getByTestId("route").props.children as string;
-const t = (key: string) => i18n().t(key);
+const t = (key: TextKey) => i18n().t(key);
 const styleOf = (element: { props: { style?: unknown } }) =>
   (StyleSheet.flatten(element.props.style as never) ?? {}) as Record<string, unknown>;
 
 it("shows the four tabs in order with their titles", () => {
   renderTabs();
-  const titles = ["tabs.today", "tabs.training", "tabs.health", "tabs.blog"].map(t);
+  const titles = (["tabs.today", "tabs.training", "tabs.health", "tabs.blog"] as const).map(t);
   const found = screen.getAllByText(new RegExp(`^(${titles.join("|")})$`)).map((n) => n.props.children);
   expect(found).toEqual(titles);
   expect(screen.getByText(t("common.appName"))).toBeTruthy();
@@ -84,7 +84,7 @@ it("follows a change of language at once", () => {
   for (const locale of ["en", "cs"] as const) {
     act(() => i18n().setPreference(locale));
     expect(i18n().locale).toBe(locale);
-    for (const key of ["tabs.today", "tabs.training", "tabs.health", "tabs.blog", "common.appName"])
+    for (const key of ["tabs.today", "tabs.training", "tabs.health", "tabs.blog", "common.appName"] as const)
       expect(screen.getByText(t(key))).toBeTruthy();
     expect(screen.getByLabelText(t("profile.open"))).toBeTruthy();
   }

@@ -5,13 +5,13 @@ import { useMemo } from "react";
 import { Pressable, StyleSheet, Text, View } from "react-native";
 import { SafeAreaView } from "react-native-safe-area-context";
 
-import { useI18n } from "@/foundation/i18n";
+import { useI18n, type TextKey } from "@/foundation/i18n";
 import { routes } from "@/foundation/routes";
 import { Icon, Logo, type IconComponent } from "@/foundation/ui/kit";
 import { font, makeStyles, space, useColors } from "@/foundation/ui/theme";
 import { UpdateBanner } from "@/foundation/updates/UpdateBanner";
 
-const TABS: readonly { name: string; title: string; icon: IconComponent }[] = [
+const TABS: readonly { name: string; title: TextKey; icon: IconComponent }[] = [
   { name: "index", title: "tabs.today", icon: House },
   { name: "training", title: "tabs.training", icon: Target },
   { name: "health", title: "tabs.health", icon: Stethoscope },

@@ -3,10 +3,10 @@
 // and nothing is written once the screen has gone.
 import { useCallback, useEffect, useRef, useState } from "react";
 
-import { useI18n } from "@/foundation/i18n";
+import { useI18n, type TextKey } from "@/foundation/i18n";
 
 /** Maps a failure to the translation key of the message to show. */
-export type FailureText = (failure: unknown) => string;
+export type FailureText = (failure: unknown) => TextKey;
 
 const generic: FailureText = () => "errors.generic";
 
@@ -22,13 +22,13 @@ export interface Actions {
    */
   run: (key: string, operation: () => Promise<unknown>, failureText?: FailureText) => Promise<boolean>;
   /** Sets or clears the message by its translation key. */
-  setError: (key: string | null) => void;
+  setError: (key: TextKey | null) => void;
 }
 
 export function useActions(): Actions {
   const { t } = useI18n();
   const [busy, setBusy] = useState<string | null>(null);
-  const [errorKey, setErrorKey] = useState<string | null>(null);
+  const [errorKey, setErrorKey] = useState<TextKey | null>(null);
   const live = useRef(true);
   useEffect(() => {
     live.current = true;
