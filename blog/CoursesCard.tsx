@@ -4,6 +4,7 @@ import { useI18n } from "@/foundation/i18n";
 import { ExternalLink, GraduationCap, MapPin } from "@/foundation/ui/icons";
 import { Button, Icon } from "@/foundation/ui/kit";
 import { font, makeStyles, radius, space, useColors } from "@/foundation/ui/theme";
+import type { TextKey } from "@/foundation/i18n/translator";
 
 import { LINKS, openWeb } from "./links";
 
@@ -29,8 +30,8 @@ export function CoursesCard({
   title = "blog.coursesTitle",
   text = "blog.coursesText",
 }: {
-  title?: string;
-  text?: string;
+  title?: TextKey;
+  text?: TextKey;
 }) {
   const { t } = useI18n();
   const styles = useStyles();

@@ -22,6 +22,7 @@ import { pb as appClient } from "@/foundation/backend";
 import { toIsoDate } from "@/foundation/dates";
 import { useI18n } from "@/foundation/i18n/I18nProvider";
 import { useOnForeground } from "@/foundation/useOnForeground";
+import type { ErrorKey } from "@/foundation/errors";
 
 import {
   configureNotifications,
@@ -90,7 +91,7 @@ export interface RoutineValue {
   logs: readonly DayLog[];
   live: boolean;
   /** "errors.checkFailed" after a failed tick, "errors.generic" after a failed move. */
-  error: string | null;
+  error: ErrorKey | null;
   clearError: () => void;
   reload: () => Promise<void>;
   toggle: (item: RoutineItemRecord) => Promise<void>;
@@ -155,7 +156,7 @@ export function RoutineProvider({
   const [heldItems, setHeldItems] = useState<HeldItems | null>(null);
   const [heldLogs, setHeldLogs] = useState<HeldLogs | null>(null);
   const [live, setLive] = useState(false);
-  const [error, setError] = useState<string | null>(null);
+  const [error, setError] = useState<ErrorKey | null>(null);
   const [permission, setPermission] = useState<NotificationPermission>(
     notificationsSupported ? "undetermined" : "unsupported",
   );

@@ -1,8 +1,9 @@
 // The Today screen's rules that need no screen: the greeting by the hour and
 // the date line.
+import type { TextKey } from "@/foundation/i18n/translator";
 
 /** Morning from 4 to 9, day from 10 to 17, evening from 18 to 3 (local hours). */
-export function greetingKey(now: Date): string {
+export function greetingKey(now: Date): TextKey {
   const hour = now.getHours();
   if (hour >= 4 && hour < 10) return "today.greetingMorning";
   if (hour >= 10 && hour < 18) return "today.greetingDay";

@@ -4,6 +4,7 @@ import { useCallback } from "react";
 import { localNoon } from "@/foundation/dates";
 import { useI18n } from "@/foundation/i18n";
 import { intlLocale } from "@/foundation/i18n/translator";
+import type { TextKey } from "@/foundation/i18n/translator";
 import {
   Eye,
   Footprints,
@@ -16,8 +17,9 @@ import {
   type LucideIcon,
 } from "@/foundation/ui/icons";
 
-export function ratingKey(rating: number): string {
-  return `training.rating${rating}`;
+// A rating outside the scale shows its key, as the translator does for any missing text.
+export function ratingKey(rating: number): TextKey {
+  return `training.rating${rating}` as TextKey;
 }
 
 const CATEGORY_ICONS: Readonly<Record<string, LucideIcon>> = {

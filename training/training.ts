@@ -348,7 +348,9 @@ export class TrainingSaveError extends AppError {
   readonly created: TrainingLogRecord[];
 
   constructor(reason: unknown, created: TrainingLogRecord[]) {
-    super("training save failed");
+    // The key is what a screen shows when it reads this as any other failure.
+    super("errors.generic");
+    this.message = "training save failed";
     Object.setPrototypeOf(this, TrainingSaveError.prototype);
     this.name = "TrainingSaveError";
     this.reason = reason;

@@ -8,6 +8,7 @@ import { useI18n } from "@/foundation/i18n";
 import { Bell, BellOff, BellRing, RefreshCw } from "@/foundation/ui/icons";
 import { Banner, Button, Card, Icon, Label } from "@/foundation/ui/kit";
 import { useColors } from "@/foundation/ui/theme";
+import type { TextKey } from "@/foundation/i18n/translator";
 
 import { useRoutine } from "../RoutineProvider";
 import { FixButton } from "./FixButton";
@@ -27,7 +28,7 @@ import type { ReminderProblem } from "./reminders";
 import { useReminderDiagnostics } from "./useReminderDiagnostics";
 
 /** The card words "not asked yet" as a warning that reminders won't arrive. */
-const CARD_TEXTS: Record<ReminderProblem, { title: string; text: string }> = {
+const CARD_TEXTS: Record<ReminderProblem, { title: TextKey; text: TextKey }> = {
   ...ROUTINE_PROBLEM_TEXTS,
   undetermined: { title: "reminders.notAllowedTitle", text: "reminders.undetermined" },
 };

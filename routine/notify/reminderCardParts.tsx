@@ -3,7 +3,7 @@
 import type { ReactNode } from "react";
 import { StyleSheet, Switch, Text, View } from "react-native";
 
-import type { Translator } from "@/foundation/i18n/translator";
+import type { Translator, TextKey } from "@/foundation/i18n/translator";
 import { Icon, Label, type IconComponent } from "@/foundation/ui/kit";
 import { font, makeStyles, space, useColors } from "@/foundation/ui/theme";
 
@@ -91,7 +91,7 @@ export function formatClock(moment: Date, intlLocale: string): string {
 
 /** The category line, shown once the channel exists or notifications are allowed. */
 export function channelLine(
-  key: string,
+  key: TextKey,
   channel: boolean | null,
   permission: ReminderDiagnostics["permission"],
   t: Translator,

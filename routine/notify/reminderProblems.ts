@@ -1,13 +1,14 @@
 // What keeps reminders from arriving, and how the banners and cards word it.
 import type { BannerTone } from "@/foundation/ui/kit";
+import type { TextKey } from "@/foundation/i18n/translator";
 
 import type { ReminderDiagnostics } from "./notifications";
 import type { ReminderSettings } from "./reminderSettings";
 import { reminderProblem, type NotificationPermission, type ReminderProblem } from "./reminders";
 
 export interface ProblemText {
-  title: string;
-  text: string;
+  title: TextKey;
+  text: TextKey;
   tone: BannerTone;
 }
 
