@@ -6,7 +6,6 @@ import {
   validateSignIn,
   validateSignUp,
   type SignUpDraft,
-  type FieldErrors,
 } from "./formRules";
 
 describe("isEmail", () => {
@@ -89,7 +88,7 @@ describe("validateSignUp", () => {
 });
 
 describe("hasErrors", () => {
-  it.each<[FieldErrors, boolean]>([
+  it.each([
     [{}, false],
     [{ email: "" }, false],
     [{ email: "errors.emailInvalid" }, true],

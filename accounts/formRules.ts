@@ -3,7 +3,7 @@
 import type { TextKey } from "@/foundation/i18n/translator";
 
 /** Field name to translation key; only failing fields are present. */
-export type FieldErrors = Record<string, TextKey | "">;
+export type FieldErrors = Record<string, TextKey>;
 
 /** Shortest password accepted at sign-up, in UTF-16 code units. */
 export const PASSWORD_MIN = 8;
@@ -23,7 +23,8 @@ export interface SignUpDraft {
   passwordConfirm: string;
 }
 
-export function hasErrors(errors: FieldErrors): boolean {
+/** Also takes an empty text as no error, as some forms clear a field that way. */
+export function hasErrors(errors: Readonly<Record<string, string | undefined>>): boolean {
   return Object.values(errors).some((key) => typeof key === "string" && key !== "");
 }
 

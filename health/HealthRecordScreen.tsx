@@ -7,7 +7,7 @@ import { hasErrors, type FieldErrors } from "@/accounts/formRules";
 import { useSession } from "@/accounts/SessionProvider";
 import { pb } from "@/foundation/backend";
 import { localNoon, parseIsoDate } from "@/foundation/dates";
-import { useI18n } from "@/foundation/i18n";
+import { useI18n, type TextKey } from "@/foundation/i18n";
 import { routeParam, routes } from "@/foundation/routes";
 import { confirmAction } from "@/foundation/ui/confirm";
 import { DateField } from "@/foundation/ui/DateField";
@@ -278,9 +278,10 @@ export function HealthRecordScreen() {
       />
       {draft.type !== "weight" ? (
         <TextField
-          label={t(`healthForm.titleLabel.${draft.type}`)}
+          // A type the app does not know shows its key, as for any missing text.
+          label={t(`healthForm.titleLabel.${draft.type}` as TextKey)}
           optional
-          placeholder={t(`healthForm.titlePlaceholder.${draft.type}`)}
+          placeholder={t(`healthForm.titlePlaceholder.${draft.type}` as TextKey)}
           value={draft.title}
           onChangeText={(value) => change({ title: value })}
           maxLength={HEALTH_TITLE_MAX}

@@ -5,7 +5,7 @@
 // markup, script or remote resource of anyone's making.
 import type { DogRecord } from "@/accounts/dogs";
 import { localNoon, toIsoDate } from "@/foundation/dates";
-import type { Locale, Translator } from "@/foundation/i18n/translator";
+import type { Locale, TextKey, Translator } from "@/foundation/i18n/translator";
 import { brand, lightColors } from "@/foundation/ui/theme";
 
 import { activeDues, dogTimeline } from "./dues";
@@ -94,7 +94,7 @@ export function safeImage(uri: string | null | undefined): string | null {
 
 type Column = "date" | "name" | "next" | "note" | "weight";
 
-const COLUMN_HEADERS: Record<Column, string> = {
+const COLUMN_HEADERS: Record<Column, TextKey> = {
   date: "healthCard.colDate",
   name: "healthCard.colName",
   next: "healthCard.colNext",
@@ -189,7 +189,7 @@ export function healthCardHtml(input: HealthCardInput): string {
   };
 
   const sex = dog.sex === "male" ? t("healthCard.male") : dog.sex === "female" ? t("healthCard.female") : "";
-  const profile: [string, string][] = [
+  const profile: [TextKey, string][] = [
     ["healthCard.name", dog.name ?? ""],
     ["healthCard.breed", (dog.breed ?? "").trim()],
     ["healthCard.birth", day(dog.birth_date)],

@@ -167,7 +167,7 @@ export function healthPayload(draft: HealthDraft): HealthPayload {
   return { dog: draft.dogId, type: draft.type, ...healthFields(draft) };
 }
 
-export function healthErrorKey(error: unknown): string {
+export function healthErrorKey(error: unknown): TextKey {
   const status = (error as { status?: unknown } | null)?.status;
   if (status === 404) return "healthForm.notFound";
   return errorKey(error, "data");

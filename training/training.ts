@@ -12,7 +12,7 @@ import { addDays, daysBetween, parseIsoDate, WEEKDAYS, weekdayOf, type Weekday }
 import { AppError, errorKey, foldText, statusOf } from "@/foundation/errors";
 import { cs } from "@/foundation/i18n/cs";
 import { en } from "@/foundation/i18n/en";
-import type { Locale } from "@/foundation/i18n/translator";
+import type { Locale, TextKey } from "@/foundation/i18n/translator";
 
 import { beginnerPath, exerciseText, getExercise, type Exercise } from "./library";
 
@@ -459,7 +459,7 @@ export function applyTrainingEvent(
   return next;
 }
 
-export function trainingErrorKey(error: unknown): string {
+export function trainingErrorKey(error: unknown): TextKey {
   const cause = error instanceof TrainingSaveError ? error.reason : error;
   const status = statusOf(cause);
   if (status === 404) return "trainingForm.notFound";
