@@ -107,11 +107,21 @@ it("onboards a new user's first dog, edits, archives, restores and moves it", as
   expect(first.dogs.map((d) => [d.name, d.sex, d.archived])).toEqual([["Rex", "male", false]]);
   const rex = first.dogs[0];
   const admin = await adminClient();
-  const routine = await admin.collection("routine_items").getFullList({
-    filter: admin.filter("dog = {:dog}", { dog: rex.id }),
-    sort: "sort",
-  });
-  expect(routine.map((item) => [item.title, item.time, item.sort])).toEqual([
+  // The dog's realtime event can bring Today up while its default routine is
+  // still being created one item after another, so wait for the whole list.
+  const routineOf = async () =>
+    (
+      await admin.collection("routine_items").getFullList({
+        filter: admin.filter("dog = {:dog}", { dog: rex.id }),
+        sort: "sort",
+      })
+    ).map((item) => [item.title, item.time, item.sort]);
+  let routine = await routineOf();
+  for (let i = 0; i < 50 && routine.length < 5; i++) {
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    routine = await routineOf();
+  }
+  expect(routine).toEqual([
     ["Krmení ráno", "07:00", 10],
     ["Venčení ráno", "07:30", 20],
     ["Krmení večer", "18:00", 30],

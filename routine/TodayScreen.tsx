@@ -78,7 +78,7 @@ export function TodayScreen() {
   };
 
   return (
-    <Screen edges={[]}>
+    <Screen edges={[]} testID="today-screen">
       <View style={styles.header}>
         <Text style={styles.date}>{dateLine(now, intlLocale)}</Text>
         <Text style={styles.greeting} accessibilityRole="header">

@@ -9,6 +9,8 @@ export type ScreenProps = {
   footer?: ReactNode;
   edges?: readonly Edge[];
   center?: boolean;
+  /** Lets the browser flows find the screen. */
+  testID?: string;
 };
 
 const DEFAULT_EDGES: readonly Edge[] = ["top", "bottom"];
@@ -30,10 +32,10 @@ const useStyles = makeStyles((c) =>
   }),
 );
 
-export function Screen({ children, footer, edges = DEFAULT_EDGES, center = false }: ScreenProps) {
+export function Screen({ children, footer, edges = DEFAULT_EDGES, center = false, testID }: ScreenProps) {
   const styles = useStyles();
   return (
-    <SafeAreaView style={styles.safe} edges={edges}>
+    <SafeAreaView style={styles.safe} edges={edges} testID={testID}>
       <KeyboardAvoidingView style={styles.flex} behavior={Platform.OS === "ios" ? "padding" : undefined}>
         <ScrollView
           style={styles.flex}
