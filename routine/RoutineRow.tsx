@@ -69,7 +69,8 @@ export function RoutineRow({ item, log, dogName, doneByName, onToggle }: Routine
       accessibilityRole="checkbox"
       accessibilityLabel={t("today.checkLabel", { title: item.title, dog: dogName })}
       accessibilityHint={doneBy ?? undefined}
-      accessibilityState={{ checked: ticked, busy: isPending(log) }}
+      aria-checked={ticked}
+      aria-busy={isPending(log)}
       style={({ pressed }) => [styles.row, pressed ? styles.pressed : null]}
     >
       <View style={[styles.box, ticked ? styles.boxTicked : null]}>

@@ -155,14 +155,15 @@ describe("a routine row", () => {
     const ticked = row("Walk", "Rex");
     const at = clockTime(parsePbDateTime(String(log.done_at))!);
     const doneBy = t("today.doneBy", { name: "Petr", time: at });
-    expect(ticked.props.accessibilityState).toMatchObject({ checked: true, busy: false });
+    expect(ticked).toBeChecked();
+    expect(ticked).not.toBeBusy();
     expect(ticked.props.accessibilityHint).toBe(doneBy);
     expect(within(ticked).getByText(doneBy)).toBeTruthy();
     expect(within(ticked).getByText("7:30")).toBeTruthy();
     expect(within(ticked).queryByLabelText(t("today.reminderOn"))).toBeNull();
 
     const open = row("Feed", "Rex");
-    expect(open.props.accessibilityState).toMatchObject({ checked: false });
+    expect(open).not.toBeChecked();
     expect(open.props.accessibilityHint).toBeUndefined();
     expect(within(open).getByLabelText(t("today.reminderOn"))).toBeTruthy();
     expect(within(open).getByText("8:00")).toBeTruthy();
@@ -179,10 +180,12 @@ describe("a routine row", () => {
     expect(within(row("Feed", "Rex")).getByText(new RegExp(`^${t("today.sitter")} · `))).toBeTruthy();
     fireEvent.press(row("Walk", "Rex"));
     await settle();
-    expect(row("Walk", "Rex").props.accessibilityState).toMatchObject({ checked: true, busy: true });
+    expect(row("Walk", "Rex")).toBeChecked();
+    expect(row("Walk", "Rex")).toBeBusy();
     await act(() => routine.held("create", "routine_log")[0].release());
     await settle();
-    expect(row("Walk", "Rex").props.accessibilityState).toMatchObject({ checked: true, busy: false });
+    expect(row("Walk", "Rex")).toBeChecked();
+    expect(row("Walk", "Rex")).not.toBeBusy();
     expect(within(row("Walk", "Rex")).getByText(new RegExp(`^${t("today.you")} · `))).toBeTruthy();
   });
 
@@ -193,10 +196,10 @@ describe("a routine row", () => {
     await openToday();
     await tap("Walk", "Rex");
     expect(screen.getByText(t("errors.checkFailed"))).toBeTruthy();
-    expect(row("Walk", "Rex").props.accessibilityState).toMatchObject({ checked: false });
+    expect(row("Walk", "Rex")).not.toBeChecked();
     await tap("Walk", "Rex");
     expect(screen.queryByText(t("errors.checkFailed"))).toBeNull();
-    expect(row("Walk", "Rex").props.accessibilityState).toMatchObject({ checked: true });
+    expect(row("Walk", "Rex")).toBeChecked();
   });
 });
 
