@@ -1,10 +1,13 @@
 import { act, fireEvent, screen, waitFor } from "expo-router/testing-library";
 
 import { UpdatesProvider } from "@/foundation/updates/UpdatesProvider";
+import { HealthProvider } from "@/health/HealthProvider";
+import { RoutineProvider } from "@/routine/RoutineProvider";
 import type { FakeReply } from "@/test/fakes/fetchServer";
 import { secureStoreFake } from "@/test/fakes/secureStore";
 import { pageBrowserFake } from "@/test/fakes/webBrowserPages";
 
+import { OtherHouseholdsProvider } from "../OtherHouseholdsProvider";
 import { SessionProvider } from "../SessionProvider";
 import { NAME_INPUT_MAX, ProfileScreen } from "./ProfileScreen";
 import {
@@ -58,9 +61,15 @@ afterEach(() => app.server.uninstall());
 function Profile() {
   return (
     <SessionProvider>
-      <UpdatesProvider>
-        <ProfileScreen />
-      </UpdatesProvider>
+      <OtherHouseholdsProvider>
+        <RoutineProvider>
+          <HealthProvider>
+            <UpdatesProvider>
+              <ProfileScreen />
+            </UpdatesProvider>
+          </HealthProvider>
+        </RoutineProvider>
+      </OtherHouseholdsProvider>
     </SessionProvider>
   );
 }

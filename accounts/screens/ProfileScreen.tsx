@@ -33,6 +33,9 @@ import {
 import { font, makeStyles, radius, space, useColors } from "@/foundation/ui/theme";
 import { UpdatesCard } from "@/foundation/updates/UpdatesCard";
 import type { TextKey } from "@/foundation/i18n/translator";
+import { ActivityPushCard } from "@/routine/notify/ActivityPushCard";
+import { HealthRemindersCard } from "@/routine/notify/HealthRemindersCard";
+import { RemindersCard } from "@/routine/notify/RemindersCard";
 
 import { createExportZip, exportFileName, fetchAccountInfo, fetchBytes, signInMethods } from "../account";
 import { useAuth } from "../AuthProvider";
@@ -295,10 +298,10 @@ export function ProfileScreen() {
       />
       <HouseholdSwitcher />
 
-      {/* Slot of the notification settings: the heading "profile.notifications",
-          then RemindersCard, HealthRemindersCard and ActivityPushCard in this
-          order. They come with the routine subsystem; until then the heading
-          would stand over nothing. */}
+      <SectionHeading>{t("profile.notifications")}</SectionHeading>
+      <RemindersCard />
+      <HealthRemindersCard />
+      <ActivityPushCard />
 
       <UpdatesCard />
 
