@@ -1,66 +1,28 @@
 import { Stack } from "expo-router";
 import { act, fireEvent, renderRouter, screen, waitFor } from "expo-router/testing-library";
-import { Alert, AppState, Text, type AlertButton } from "react-native";
+import { Alert, Text, type AlertButton } from "react-native";
 
-import { AuthProvider } from "@/accounts/AuthProvider";
-import { createAuthStore, type AuthStore } from "@/accounts/authStore";
-import { OtherHouseholdsProvider } from "@/accounts/OtherHouseholdsProvider";
-import { SessionProvider, useSession } from "@/accounts/SessionProvider";
-import { pb } from "@/foundation/backend";
-import { I18nProvider } from "@/foundation/i18n";
-import { ThemeProvider } from "@/foundation/ui/ThemeProvider";
-import { HealthProvider } from "@/health/HealthProvider";
+import { useSession } from "@/accounts/SessionProvider";
 import { datePickerFake } from "@/test/fakes/dateTimePicker";
 import { notificationsFake } from "@/test/fakes/expoNotifications";
-import { installHouseholdServer, type HouseholdServer } from "@/test/fakes/householdServer";
-import { createRoutineClient, type RoutineClient } from "@/test/fakes/routineClient";
 import { secureStoreFake } from "@/test/fakes/secureStore";
+import { setupRoutineApp } from "@/test/routineApp";
 
 import { dismissReminderAsk, reminderSettings } from "./notify/reminderSettings";
 import { RoutineEditScreen } from "./RoutineEditScreen";
-import { RoutineProvider } from "./RoutineProvider";
 
 jest.mock("expo-web-browser", () => jest.requireActual("../test/fakes/webBrowser"));
 jest.mock("expo-linking", () => jest.requireActual("../test/fakes/linking"));
 
-let server: HouseholdServer;
-let routine: RoutineClient;
-let store: AuthStore;
-let home: { id: string };
-let rex: { id: string };
+const app = setupRoutineApp();
 let alerts: { title: string; buttons: AlertButton[] }[];
 
 beforeEach(() => {
-  secureStoreFake.reset();
-  notificationsFake.reset();
   notificationsFake.setPermission("granted");
-  server = installHouseholdServer();
-  home = server.addHousehold("Home");
-  rex = server.addDog(home.id, { name: "Rex" });
-  routine = createRoutineClient({ signedIn: server.user.id });
-  routine.addDog(rex.id, home.id);
-  store = createAuthStore({
-    pb,
-    restore: async () => {
-      pb.authStore.save(server.token(), {
-        id: server.user.id,
-        collectionId: "users",
-        collectionName: "users",
-        email: server.user.email,
-      });
-    },
-  });
   alerts = [];
   jest.spyOn(Alert, "alert").mockImplementation((title, _message, buttons) => {
     alerts.push({ title, buttons: buttons ?? [] });
   });
-  jest.spyOn(AppState, "addEventListener").mockImplementation(() => ({ remove: () => undefined }));
-});
-
-afterEach(() => {
-  server.uninstall();
-  pb.authStore.clear();
-  jest.restoreAllMocks();
 });
 
 function Gate() {
@@ -70,25 +32,13 @@ function Gate() {
 
 function Layout() {
   return (
-    <ThemeProvider>
-      <I18nProvider>
-        <AuthProvider store={store}>
-          <SessionProvider>
-            <OtherHouseholdsProvider>
-              <RoutineProvider client={routine.client}>
-                <HealthProvider>
-                  <Gate />
-                </HealthProvider>
-              </RoutineProvider>
-            </OtherHouseholdsProvider>
-          </SessionProvider>
-        </AuthProvider>
-      </I18nProvider>
-    </ThemeProvider>
+    <app.Providers>
+      <Gate />
+    </app.Providers>
   );
 }
 
-async function open(dogId = rex.id) {
+async function open(dogId = app.rex.id) {
   renderRouter(
     { _layout: Layout, "routine/[dogId]": RoutineEditScreen },
     { initialUrl: `/routine/${dogId}` },
@@ -103,7 +53,7 @@ async function open(dogId = rex.id) {
 }
 
 function item(title: string, sort: number, fields: Record<string, unknown> = {}) {
-  return routine.addItem({ dog: rex.id, title, sort, time: "", ...fields });
+  return app.routine.addItem({ dog: app.rex.id, title, sort, time: "", ...fields });
 }
 
 const button = (name: string) => screen.getByRole("button", { name });
@@ -118,7 +68,7 @@ function headerTitle(): string | undefined {
 describe("RoutineEditScreen", () => {
   it.each([
     ["a missing dog", () => "nobody"],
-    ["an archived dog", () => server.addDog(home.id, { name: "Old", archived: true }).id],
+    ["an archived dog", () => app.server.addDog(app.home.id, { name: "Old", archived: true }).id],
   ])("shows only the not-found banner for %s", async (_label, dogId) => {
     renderRouter(
       { _layout: Layout, "routine/[dogId]": RoutineEditScreen },
@@ -151,7 +101,7 @@ describe("RoutineEditScreen", () => {
     item("Dinner", 30);
     await open();
     await screen.findByRole("button", { name: "Edit Walk" });
-    routine.hold("update", "routine_items");
+    app.routine.hold("update", "routine_items");
     fireEvent.press(button("Move Dinner up"));
     await waitFor(() =>
       expect(
@@ -161,7 +111,7 @@ describe("RoutineEditScreen", () => {
     for (const name of ["Move Breakfast down", "Move Dinner up", "Move Walk up"])
       expect(button(name)).toBeDisabled();
     await act(async () => {
-      for (const call of routine.held("update", "routine_items")) await call.release();
+      for (const call of app.routine.held("update", "routine_items")) await call.release();
     });
     await waitFor(() => expect(button("Move Dinner up")).toBeEnabled());
   });
@@ -174,7 +124,7 @@ describe("RoutineEditScreen", () => {
     fireEvent.press(button("Save"));
     expect(await screen.findByText("Write what needs to be done.")).toBeTruthy();
     expect(screen.getByText("A reminder needs a time.")).toBeTruthy();
-    expect(routine.callsOf("create", "routine_items")).toEqual([]);
+    expect(app.routine.callsOf("create", "routine_items")).toEqual([]);
   });
 
   it("saves a new item in week order, and a reminder brings the put-off prompt back", async () => {
@@ -186,7 +136,7 @@ describe("RoutineEditScreen", () => {
     fireEvent.press(screen.getByRole("checkbox", { name: "Mon" }));
     fireEvent.press(button("Save"));
     expect(await screen.findByRole("button", { name: "Edit Brushing" })).toBeTruthy();
-    expect(routine.callsOf("create", "routine_items")[0][0]).toMatchObject({
+    expect(app.routine.callsOf("create", "routine_items")[0][0]).toMatchObject({
       title: "Brushing",
       weekdays: ["mon", "fri"],
       reminder: false,
@@ -200,7 +150,7 @@ describe("RoutineEditScreen", () => {
     act(() => datePickerFake.current()?.pick(new Date(2030, 0, 1, 21, 15)));
     fireEvent(screen.getByRole("switch", { name: "Reminder" }), "valueChange", true);
     fireEvent.press(button("Save"));
-    await waitFor(() => expect(routine.callsOf("update", "routine_items")).toHaveLength(1));
+    await waitFor(() => expect(app.routine.callsOf("update", "routine_items")).toHaveLength(1));
     await waitFor(() => expect(reminderSettings().askDismissed).toBe(false));
     expect(secureStoreFake.peek("bx_reminders_ask_dismissed")).toBeUndefined();
   });
@@ -210,7 +160,7 @@ describe("RoutineEditScreen", () => {
     await open();
     fireEvent.press(await screen.findByRole("button", { name: "Edit Walk" }));
     fireEvent.changeText(screen.getByLabelText("What needs to be done"), "Long walk");
-    routine.fail("update", "routine_items", 500);
+    app.routine.fail("update", "routine_items", 500);
     fireEvent.press(button("Save"));
     expect(await screen.findByText("Something went wrong. Please try again.")).toBeTruthy();
     expect(screen.getByLabelText("What needs to be done").props.value).toBe("Long walk");
@@ -224,11 +174,11 @@ describe("RoutineEditScreen", () => {
     fireEvent.press(button("Delete item"));
     expect(alerts[0].title).toBe("Delete Walk?");
     await act(async () => alerts[0].buttons.find((b) => b.text === "Cancel")?.onPress?.());
-    expect(routine.callsOf("delete", "routine_items")).toEqual([]);
+    expect(app.routine.callsOf("delete", "routine_items")).toEqual([]);
     fireEvent.press(button("Delete item"));
     await act(async () => alerts[1].buttons.find((b) => b.text === "Delete")?.onPress?.());
     await waitFor(() => expect(screen.queryByRole("button", { name: "Edit Walk" })).toBeNull());
-    expect(routine.callsOf("delete", "routine_items")).toHaveLength(1);
+    expect(app.routine.callsOf("delete", "routine_items")).toHaveLength(1);
     expect(button("Add the default routine")).toBeTruthy();
   });
 

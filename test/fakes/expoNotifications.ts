@@ -155,6 +155,7 @@ const state = {
   tasks: new Set<string>(),
   token: "ExponentPushToken[fake-device]",
   failures: [] as Failure[],
+  holds: [] as { method: Method; gate: Promise<void> }[],
   calls: [] as { method: Method; args: unknown[] }[],
   nextId: 1,
 };
@@ -172,8 +173,10 @@ function enter(method: Method, args: unknown[]): Promise<void> {
       i -= 1;
     }
   }
+  const held = state.holds.findIndex((hold) => hold.method === method);
+  const gate = held < 0 ? Promise.resolve() : state.holds.splice(held, 1)[0].gate;
   // Like the native module, no answer comes in the same tick.
-  return Promise.resolve().then(() => {
+  return gate.then(() => {
     if (error) throw error;
   });
 }
@@ -370,6 +373,7 @@ export const notificationsFake = {
     state.tasks.clear();
     state.token = "ExponentPushToken[fake-device]";
     state.failures.length = 0;
+    state.holds.length = 0;
     state.calls.length = 0;
     state.nextId = 1;
   },
@@ -411,6 +415,13 @@ export const notificationsFake = {
   /** Makes the `nth` coming call of a method fail (1 = the next one). */
   fail(method: Method, error: Error = new Error(`${method} failed`), nth = 1): void {
     state.failures.push({ method, countdown: nth, error });
+  },
+  /** Holds the next call of a method back until the returned function is called. */
+  holdNext(method: Method): () => void {
+    let release: () => void = () => {};
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    state.holds.push({ method, gate });
+    return release;
   },
   /** A notification arriving while the app runs: the listeners hear it. */
   receive(data?: Record<string, unknown>, identifier = "received"): void {
