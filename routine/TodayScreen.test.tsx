@@ -48,7 +48,11 @@ async function openToday(at = new Date(2026, 11, 30, 10, 0)) {
     server,
     { index: TodayScreen, "dog/[id]": marker("dog"), "routine/[dogId]": marker("routine") },
     "/",
-    { upTo: "routine", clients: { routine: routine.client } },
+    // The reminder banner reads the health provider, which reaches no health records here.
+    {
+      upTo: "health",
+      clients: { routine: routine.client, training: routine.client, health: routine.client },
+    },
   );
   await settle();
   await settle();

@@ -21,6 +21,7 @@ import { ListPlus, PartyPopper, Pencil } from "@/foundation/ui/icons";
 import { Banner, Button, Card, Icon, IconButton, Label, Screen } from "@/foundation/ui/kit";
 import { font, makeStyles, space, useColors } from "@/foundation/ui/theme";
 
+import { ReminderStatusBanner } from "./notify/ReminderBanners";
 import { dayView, progress, type DogDay } from "./routine";
 import { RoutineRow } from "./RoutineRow";
 import { useRoutine } from "./RoutineProvider";
@@ -95,7 +96,7 @@ export function TodayScreen() {
         onSelect={setSelected}
         onAdd={() => router.push(dogRoute("new"))}
       />
-      {/* The reminder status banner stands here. */}
+      <ReminderStatusBanner />
       {error ? <Banner tone="error" text={t(error)} /> : null}
       {status === "error" ? (
         <Banner

@@ -246,3 +246,20 @@ describe("the data export", () => {
     expect(screen.getByRole("button", { name: t("exportData.action") })).toBeEnabled();
   });
 });
+
+describe("the notifications section", () => {
+  it("holds the routine, health and activity cards in this order under its heading", async () => {
+    await open();
+    const headers = screen.getAllByRole("header").map((header) => header.props.children);
+    const wanted = [
+      t("profile.notifications"),
+      t("reminders.title"),
+      t("healthReminders.title"),
+      t("push.title"),
+    ];
+    const places = wanted.map((title) => headers.indexOf(title));
+    expect(places.every((place) => place >= 0)).toBe(true);
+    expect([...places].sort((a, b) => a - b)).toEqual(places);
+    expect(screen.getByRole("switch", { name: t("reminders.switchLabel") })).toBeTruthy();
+  });
+});
