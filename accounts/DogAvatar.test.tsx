@@ -12,13 +12,19 @@ import { photoTokens } from "./photos";
 const TOKEN_PATH = "/api/files/token";
 let server: FakeServer;
 let issued = 0;
+// The tokens as the server handed them out: each holds its expiry, so one made
+// again later may differ when the clock's second turns meanwhile.
+let issuedTokens: string[] = [];
 
 beforeEach(() => {
   server = installFakeServer();
   issued = 0;
+  issuedTokens = [];
   server.on("POST", TOKEN_PATH, () => {
     issued += 1;
-    return { status: 200, body: { token: fakeToken(`file${issued}`, 120_000) } };
+    const token = fakeToken(`file${issued}`, 120_000);
+    issuedTokens.push(token);
+    return { status: 200, body: { token } };
   });
   pb.authStore.save(fakeToken("u1"), { id: "u1", collectionId: "users", collectionName: "users" });
   photoTokens.invalidate();
@@ -58,7 +64,7 @@ it.each([
   const uri = new URL(image().props.source.uri);
   expect(uri.pathname).toBe("/api/files/dogs/d1/rex_abc.jpg");
   expect(uri.searchParams.get("thumb")).toBe(thumb);
-  expect(uri.searchParams.get("token")).toBe(fakeToken("file1", 120_000));
+  expect(uri.searchParams.get("token")).toBe(issuedTokens[0]);
 });
 
 it("shows the placeholder when the token request fails", async () => {
