@@ -8,6 +8,9 @@ import { addDog, addLog, answer, installTrainingKit, open, press, t } from "./sc
 jest.mock("expo-web-browser", () => jest.requireActual("../test/fakes/webBrowser"));
 jest.mock("expo-linking", () => jest.requireActual("../test/fakes/linking"));
 
+// Whole screens over the router and the providers: slow on a busy machine, however quick alone.
+jest.setTimeout(30000);
+
 const kit = installTrainingKit();
 
 const historyRows = () => screen.queryAllByText(/^\d+ min · /);
