@@ -284,15 +284,30 @@ describe("hostile input", () => {
   // Each input is timed at 10,000 and 40,000 repeats. A parser that searches
   // the rest of the input again at every repeat takes sixteen times as long
   // for four times the input; a linear one about four times. The bound is
-  // generous because a test machine's timing is noisy.
-  function timed(html: string): number {
-    let best = Infinity;
-    for (let k = 0; k < 3; k++) {
-      const start = performance.now();
+  // generous because a test machine's timing is noisy: each figure is the best
+  // of several rounds, the two sizes take turns so that both see the same load,
+  // and a round parses until 20 ms have passed so that the clock's grain and a
+  // single pause do not count.
+  const now = () => Number(process.hrtime.bigint()) / 1e6;
+  function perParse(html: string): number {
+    const start = now();
+    let runs = 0;
+    let elapsed = 0;
+    do {
       parseArticleHtml(html);
-      best = Math.min(best, performance.now() - start);
+      runs += 1;
+      elapsed = now() - start;
+    } while (elapsed < 20);
+    return elapsed / runs;
+  }
+  function growth(small: string, large: string): number {
+    let bestSmall = Infinity;
+    let bestLarge = Infinity;
+    for (let round = 0; round < 5; round++) {
+      bestSmall = Math.min(bestSmall, perParse(small));
+      bestLarge = Math.min(bestLarge, perParse(large));
     }
-    return best;
+    return bestLarge / bestSmall;
   }
 
   it.each([
@@ -304,9 +319,7 @@ describe("hostile input", () => {
     expect(blocksText(parseArticleHtml(sample))).toBe(sample);
     const small = unit.repeat(10_000);
     const large = unit.repeat(40_000);
-    timed(small);
-    const ratio = timed(large) / Math.max(timed(small), 0.5);
-    expect(ratio).toBeLessThan(10);
+    expect(growth(small, large)).toBeLessThan(10);
     expect(blocksText(parseArticleHtml(small))).toBe(small.trim());
   });
 });
