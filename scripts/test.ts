@@ -107,6 +107,41 @@ function ensureChromium(): { ok: true } | { ok: false; reason: string } {
     : { ok: false, reason: `chromium was installed but not found; ${NO_CHROMIUM}` };
 }
 
+/**
+ * Poppler's pdftotext and pdftoppm, with which the health card flow reads and
+ * pictures the PDF it prints. Without them that flow only prints the card and
+ * says so; nothing fails.
+ */
+function ensurePoppler(): void {
+  if (which("pdftoppm") && which("pdftotext")) return;
+  const prefix = packageInstaller();
+  if (!prefix) {
+    process.stdout.write(
+      "setup: no pdftoppm/pdftotext (Debian: apt-get install poppler-utils); the health card PDF is not looked at\n",
+    );
+    return;
+  }
+  process.stdout.write(
+    "\n=== setup: installing Debian's poppler-utils for reading the printed health card\n",
+  );
+  for (const args of [
+    ["apt-get", "update", "-qq"],
+    ["apt-get", "install", "-y", "-qq", "poppler-utils"],
+  ]) {
+    const [cmd, ...rest] = [...prefix, ...args];
+    process.stdout.write(`${dryRun ? "would run" : "running"}: ${[cmd, ...rest].join(" ")}\n`);
+    if (dryRun) continue;
+    const result = spawnSync(cmd, rest, {
+      stdio: "inherit",
+      env: { ...process.env, DEBIAN_FRONTEND: "noninteractive" },
+    });
+    if (result.status !== 0) {
+      process.stdout.write("setup: installing poppler-utils failed; the health card PDF is not looked at\n");
+      return;
+    }
+  }
+}
+
 // Go's official archive installs to /usr/local/go without touching PATH.
 if (!which("go") && existsSync("/usr/local/go/bin/go")) {
   process.env.PATH = `/usr/local/go/bin${path.delimiter}${process.env.PATH ?? ""}`;
@@ -114,6 +149,7 @@ if (!which("go") && existsSync("/usr/local/go/bin/go")) {
 }
 
 const browser = ensureChromium();
+if (browser.ok) ensurePoppler();
 if (dryRun) {
   process.stdout.write(browser.ok ? "setup: the browser tests can run\n" : `setup: ${browser.reason}\n`);
   process.exit(browser.ok ? 0 : 1);
