@@ -5,7 +5,7 @@
 import type PocketBase from "pocketbase";
 import type { RecordModel } from "pocketbase";
 
-import { COLLECTIONS, pb as appClient, restoreAuth } from "@/foundation/backend";
+import { COLLECTIONS, pb as appClient, restoreAuth, type KeyValueStore } from "@/foundation/backend";
 import { AppError, errorKey, statusOf, type ErrorContext } from "@/foundation/errors";
 import { deleteItem, getItem, setItem } from "@/foundation/storage";
 
@@ -54,11 +54,7 @@ export interface AuthState {
   oauthProviders: string[];
 }
 
-export interface KeyValueStorage {
-  getItem(key: string): Promise<string | null>;
-  setItem(key: string, value: string): Promise<void>;
-  deleteItem(key: string): Promise<void>;
-}
+export type KeyValueStorage = KeyValueStore;
 
 export interface AuthStoreOptions {
   pb: PocketBase;

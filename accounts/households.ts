@@ -5,7 +5,7 @@
 import type PocketBase from "pocketbase";
 import { ClientResponseError } from "pocketbase";
 
-import { COLLECTIONS } from "@/foundation/backend";
+import { COLLECTIONS, type MemberRole } from "@/foundation/backend";
 import { WEB_URL } from "@/foundation/config";
 import { parsePbDateTime } from "@/foundation/dates";
 import { statusOf, transportErrorKey, type ErrorKey } from "@/foundation/errors";
@@ -24,7 +24,7 @@ import {
 
 export { WEB_URL };
 
-export type MemberRole = "owner" | "member";
+export type { MemberRole };
 
 export interface MembershipRecord {
   id: string;

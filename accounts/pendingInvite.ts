@@ -3,16 +3,13 @@
 import { useEffect, useSyncExternalStore } from "react";
 
 import { deleteItem, getItem, setItem } from "@/foundation/storage";
+import type { KeyValueStore } from "@/foundation/backend";
 
 import { normalizeInviteCode } from "./households";
 
 export const PENDING_INVITE_KEY = "bx_pending_invite";
 
-export interface CodeStorage {
-  getItem(key: string): Promise<string | null>;
-  setItem(key: string, value: string): Promise<void>;
-  deleteItem(key: string): Promise<void>;
-}
+export type CodeStorage = KeyValueStore;
 
 export interface PendingInviteStore {
   /** Reads the stored code once; later calls, also during that read, answer from memory. */

@@ -2,11 +2,11 @@
 // households for the reminder planner, saves and the realtime feed.
 import type PocketBase from "pocketbase";
 
-import { COLLECTIONS, HEALTH_TYPES } from "@/foundation/backend";
+import { COLLECTIONS, type HealthType } from "@/foundation/backend";
 
 import { healthFields, healthPayload, type HealthDraft } from "./rules";
 
-export type HealthType = (typeof HEALTH_TYPES)[number];
+export type { HealthType };
 
 export interface HealthRecord {
   id: string;

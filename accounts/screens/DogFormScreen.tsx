@@ -3,22 +3,20 @@ import {
   Archive,
   ArchiveRestore,
   Camera,
-  ChevronRight,
   Image as ImageIcon,
   Stethoscope,
   Trash2,
-  type LucideIcon,
 } from "@/foundation/ui/icons";
 import { useLayoutEffect, useState } from "react";
-import { Pressable, StyleSheet, Text, View } from "react-native";
+import { StyleSheet, Text, View } from "react-native";
 
 import { pb } from "@/foundation/backend";
 import { useI18n } from "@/foundation/i18n";
 import { routeParam, routes, sitterRoute, moveDogRoute } from "@/foundation/routes";
 import { confirmAction } from "@/foundation/ui/confirm";
 import { showFlash } from "@/foundation/ui/flash";
-import { Banner, Button, Icon, Screen, TextField } from "@/foundation/ui/kit";
-import { font, makeStyles, radius, space, touch, useColors } from "@/foundation/ui/theme";
+import { Banner, Button, Icon, ListRow, Screen, TextField } from "@/foundation/ui/kit";
+import { font, makeStyles, radius, space, useColors } from "@/foundation/ui/theme";
 
 import { useHealthDate } from "@/health/components";
 import { latestWeight } from "@/health/dues";
@@ -66,58 +64,9 @@ const useStyles = makeStyles((c) =>
       backgroundColor: c.surface,
       overflow: "hidden",
     },
-    link: {
-      flexDirection: "row",
-      alignItems: "center",
-      gap: space.md,
-      minHeight: touch.minHeight,
-      paddingHorizontal: space.md,
-      paddingVertical: space.sm,
-    },
-    linkDivided: { borderTopWidth: 1, borderTopColor: c.border },
-    linkPressed: { backgroundColor: c.primarySoft },
-    linkText: { flex: 1, gap: 2 },
-    linkTitle: { fontSize: font.body, fontWeight: "700", color: c.text },
-    linkHint: { fontSize: font.small, color: c.textSoft },
     footer: { gap: space.md },
   }),
 );
-
-function LinkRow({
-  icon,
-  title,
-  hint,
-  onPress,
-  divided = false,
-}: {
-  icon?: LucideIcon;
-  title: string;
-  hint: string;
-  onPress: () => void;
-  divided?: boolean;
-}) {
-  const styles = useStyles();
-  const colors = useColors();
-  return (
-    <Pressable
-      onPress={onPress}
-      accessibilityRole="link"
-      accessibilityLabel={title}
-      style={({ pressed }) => [
-        styles.link,
-        divided ? styles.linkDivided : null,
-        pressed ? styles.linkPressed : null,
-      ]}
-    >
-      {icon ? <Icon icon={icon} size="md" color={colors.primary} /> : null}
-      <View style={styles.linkText}>
-        <Text style={styles.linkTitle}>{title}</Text>
-        <Text style={styles.linkHint}>{hint}</Text>
-      </View>
-      <Icon icon={ChevronRight} size="sm" color={colors.muted} />
-    </Pressable>
-  );
-}
 
 export function DogFormScreen() {
   const params = useLocalSearchParams<{ id?: string | string[] }>();
@@ -328,10 +277,11 @@ export function DogFormScreen() {
 
       {dog && !dog.archived ? (
         <View style={styles.links}>
-          <LinkRow
+          <ListRow
+            role="link"
             icon={Stethoscope}
             title={t("health.profileLink")}
-            hint={
+            detail={
               lastWeight
                 ? t("health.profileWeight", {
                     kg: formatKg(lastWeight.kg, locale),
@@ -344,10 +294,11 @@ export function DogFormScreen() {
               router.navigate(routes.health);
             }}
           />
-          <LinkRow
+          <ListRow
+            role="link"
             divided
             title={t("sitter.open")}
-            hint={t("sitter.openHint")}
+            detail={t("sitter.openHint")}
             onPress={() => router.push(sitterRoute(dog.id))}
           />
         </View>

@@ -8,9 +8,10 @@ import { useColors, type Palette } from "@/foundation/ui/theme";
 
 import { SessionErrorScreen } from "./SessionErrorScreen";
 import { splash, useSplashHide, type SplashTimer } from "./splash";
+import type { OnboardingStep } from "@/accounts/dogs";
+import type { SessionStatus } from "@/accounts/session";
 
-export type SessionStatus = "idle" | "loading" | "ready" | "error";
-export type OnboardingStep = "household" | "dog" | "done";
+export type { OnboardingStep, SessionStatus };
 
 /** Everything the navigator decides from. */
 export interface ShellState {

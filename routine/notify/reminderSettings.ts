@@ -4,6 +4,7 @@
 import { useSyncExternalStore } from "react";
 
 import { deleteItem, getItem, setItem } from "@/foundation/storage";
+import type { KeyValueStore } from "@/foundation/backend";
 
 export const HEALTH_LEADS = [0, 1, 7] as const;
 export const DEFAULT_HEALTH_LEAD = 1;
@@ -36,11 +37,7 @@ export function isHealthLead(value: unknown): boolean {
   return typeof value === "number" && (HEALTH_LEADS as readonly number[]).includes(value);
 }
 
-export interface SettingsStorage {
-  getItem(key: string): Promise<string | null>;
-  setItem(key: string, value: string): Promise<void>;
-  deleteItem(key: string): Promise<void>;
-}
+export type SettingsStorage = KeyValueStore;
 
 type Field = Exclude<keyof ReminderSettings, "loaded">;
 
