@@ -123,17 +123,21 @@ async function roundTrips(): Promise<BenchResult> {
 
 async function statements(): Promise<BenchResult> {
   let count = 0;
-  const sql = /\[\d+(\.\d+)?ms\] /g;
+  const sql = /^.*\[\d+(\.\d+)?ms\] .*$/gm;
   const servers = await startServers({
     devLog: true,
     onOutput: (label, text) => {
-      if (label === "main") count += (text.match(sql) ?? []).length;
+      if (label !== "main") return;
+      // The request log's own writes are not the tick's.
+      const lines = (text.match(sql) ?? []).filter((l) => !l.includes("_logs"));
+      count += lines.length;
     },
   });
   const figures: Record<string, number | string> = {};
   try {
     const su = await admin(servers);
-    for (const size of [1, 200]) {
+    // With one member nobody else is told, so the actor's name is not looked up.
+    for (const size of [1, 2, 50, 200]) {
       const h = await household(servers, su, size, true);
       await tickTimes(h, 1);
       await new Promise((r) => setTimeout(r, 500));
@@ -145,8 +149,9 @@ async function statements(): Promise<BenchResult> {
           .create({ routine_item: h.item, dog: h.dog, date: dateOf(i) });
       }
       await new Promise((r) => setTimeout(r, 500));
-      figures[`SQL statements per tick, ${size} members with tokens (whole request, push hook included)`] =
-        round((count - before) / ticks);
+      figures[`SQL statements per tick, ${size} members with tokens (request and push worker)`] = round(
+        (count - before) / ticks,
+      );
     }
   } finally {
     await servers.stop();

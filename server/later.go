@@ -1,7 +1,6 @@
 package main
 
 import (
-	"encoding/json"
 	"net/http"
 	"os"
 	"strconv"
@@ -23,12 +22,13 @@ const (
 	mailWorkers    = 2
 )
 
-// later is what the JS hooks see as `$later`: work that must not hold up a
-// request's answer. Both queues are bounded and drop their oldest job when
-// full.
+// later holds the work that must not hold up a request's answer: the
+// activity pushes of new ticks, and mails the JS hooks hand over as
+// `$later.mail(message)`. Both queues are bounded and drop their oldest job
+// when full.
 type later struct {
 	app    core.App
-	pushes *jobQueue[[]json.RawMessage]
+	pushes *jobQueue[tick]
 	mails  *jobQueue[*mailer.Message]
 }
 
@@ -42,8 +42,15 @@ func newLater(app core.App) *later {
 		logger:       app.Logger,
 		unregistered: l.dropPushToken,
 	}
-	l.pushes = newJobQueue(pushQueueLimit, pushWorkers, sender.Send, func(dropped []json.RawMessage) {
-		app.Logger().Warn("activity push queue full: dropped the oldest tick's pushes", "messages", len(dropped))
+	l.pushes = newJobQueue(pushQueueLimit, pushWorkers, func(t tick) {
+		messages, err := activityMessages(app, t)
+		if err != nil {
+			app.Logger().Warn("activity push failed", "error", err.Error())
+			return
+		}
+		sender.Send(messages)
+	}, func(tick) {
+		app.Logger().Warn("activity push queue full: dropped the oldest tick's pushes")
 	})
 	l.mails = newJobQueue(mailQueueLimit, mailWorkers, l.sendMail, func(*mailer.Message) {
 		app.Logger().Warn("mail queue full: dropped the oldest mail")
@@ -51,16 +58,12 @@ func newLater(app core.App) *later {
 	return l
 }
 
-// Push queues one tick's push messages, given as a JSON array.
-func (l *later) Push(messages string) {
-	var list []json.RawMessage
-	if err := json.Unmarshal([]byte(messages), &list); err != nil {
-		l.app.Logger().Warn("activity push skipped: malformed messages", "error", err.Error())
-		return
-	}
-	if len(list) > 0 {
-		l.pushes.Add(list)
-	}
+// onTick queues the pushes of a new tick once it is saved; the answer does
+// not wait for them.
+func (l *later) onTick(e *core.RecordEvent) error {
+	err := e.Next()
+	l.pushes.Add(tickOf(e.Record))
+	return err
 }
 
 // Mail queues one mail, sent from the configured mail client.

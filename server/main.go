@@ -35,6 +35,7 @@ func main() {
 		afterAnswer.Close()
 		return e.Next()
 	})
+	app.OnRecordAfterCreateSuccess("routine_log").BindFunc(afterAnswer.onTick)
 
 	jsvm.MustRegister(app, jsvm.Config{
 		HooksDir:      hooksDir,

@@ -151,3 +151,16 @@ func TestAddNeverBlocks(t *testing.T) {
 	close(block)
 	q.Close()
 }
+
+func TestFillBodyKeepsWhatWasTyped(t *testing.T) {
+	cases := [][4]string{
+		{"Done: {item} ({actor})", "Walk", "Olga", "Done: Walk (Olga)"},
+		{"Done: {item} ({actor})", "Walk {actor} $' $$", "Olga $& $'", "Done: Walk {actor} $' $$ (Olga $& $')"},
+		{"{x} {item", "a", "b", "{x} {item"},
+	}
+	for _, c := range cases {
+		if got := fillBody(c[0], c[1], c[2]); got != c[3] {
+			t.Errorf("fillBody(%q, %q, %q) = %q", c[0], c[1], c[2], got)
+		}
+	}
+}

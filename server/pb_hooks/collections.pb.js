@@ -40,11 +40,6 @@ onRecordCreateRequest(
   "routine_log",
 );
 
-onRecordAfterCreateSuccess(
-  (e) => require(`${__hooks}/lib/collections_routine_log.js`).onAfterCreateSuccess(e),
-  "routine_log",
-);
-
 onRecordCreateRequest(
   (e) => require(`${__hooks}/lib/collections_training_log.js`).onCreateRequest(e),
   "training_log",

@@ -29,11 +29,5 @@ function onCreateRequest(e) {
   e.next();
 }
 
-/** Activity pushes after every new tick: members', the widget's and sitters' alike. */
-function onAfterCreateSuccess(e) {
-  // Let the rest of the chain (realtime among it) finish before the push.
-  e.next();
-  require(`${__hooks}/lib/push.js`).sendActivity(e.app, e.record);
-}
-
-module.exports = { onCreateRequest, onAfterCreateSuccess };
+// The activity pushes after a new tick are the server's own (server/activity.go).
+module.exports = { onCreateRequest };

@@ -35,7 +35,7 @@ button.danger{background:var(--danger);color:var(--on-danger)}
 label{display:block;font-weight:600;margin-top:8px}
 input[type=email],input[type=password]{width:100%;box-sizing:border-box;min-height:52px;padding:12px;font:inherit;color:var(--text);background:var(--surface);border:1px solid var(--border);border-radius:12px;margin:4px 0 12px}
 .error{color:var(--danger)}
-dl{margin:0}dt{font-weight:600;margin-top:8px}dd{margin:0}
+dl{margin:0}dt{font-weight:600;margin-top:8px}dt:first-child{margin-top:0}dd{margin:0}
 `;
 
 const esc = require(`${__hooks}/lib/common.js`).escapeHtml;
