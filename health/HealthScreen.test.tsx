@@ -6,6 +6,8 @@ import { createTranslator, cs, en } from "@/foundation/i18n";
 import { clearFlash } from "@/foundation/ui/flash";
 import { reminderSettingsStore } from "@/routine/notify/reminderSettings";
 import { notificationsFake } from "@/test/fakes/expoNotifications";
+import { printFake } from "@/test/fakes/expoPrint";
+import { sharingFake } from "@/test/fakes/expoSharing";
 import { installHealthServer, type HealthServer } from "@/test/fakes/healthServer";
 import { installRealtime, type RealtimeFake } from "@/test/fakes/realtime";
 import { secureStoreFake } from "@/test/fakes/secureStore";
@@ -15,6 +17,9 @@ import { HealthScreen } from "./HealthScreen";
 
 jest.mock("expo-web-browser", () => jest.requireActual("../test/fakes/webBrowser"));
 jest.mock("expo-linking", () => jest.requireActual("../test/fakes/linking"));
+jest.mock("expo-print", () => jest.requireActual("../test/fakes/expoPrint"));
+jest.mock("expo-sharing", () => jest.requireActual("../test/fakes/expoSharing"));
+jest.mock("expo-asset", () => jest.requireActual("../test/fakes/expoAsset"));
 
 const t = createTranslator(en);
 const tCs = createTranslator(cs, cs);
@@ -29,6 +34,8 @@ let bella: { id: string };
 beforeEach(() => {
   secureStoreFake.reset();
   notificationsFake.reset();
+  printFake.reset();
+  sharingFake.reset();
   pb.authStore.clear();
   server = installHealthServer();
   realtime = installRealtime();
@@ -118,6 +125,25 @@ describe("the weight card", () => {
     expect(await screen.findAllByText(t("health.kg", { kg: "14.5" }))).toHaveLength(2);
     expect(screen.queryByText(/Change since previous weighing/)).toBeNull();
     expect(screen.queryByRole("image")).toBeNull();
+  });
+});
+
+describe("a failed load and the health card", () => {
+  it("offers a retry, keeps the card button off until the records are in, and reports a card that could not be shared", async () => {
+    server.failHealth("GET", /health_records\/records$/, 500);
+    await open();
+    expect(await screen.findByText(t("health.loadError"))).toBeTruthy();
+    const card = () => screen.getByRole("button", { name: t("healthCard.action") });
+    expect(card().props.accessibilityState).toMatchObject({ disabled: true });
+
+    press(t("common.retry"));
+    await waitFor(() => expect(screen.queryByText(t("health.loadError"))).toBeNull());
+    expect(card().props.accessibilityState).toMatchObject({ disabled: false });
+
+    sharingFake.setAvailable(false);
+    fireEvent.press(card());
+    expect(await screen.findByText(t("healthCard.failed"))).toBeTruthy();
+    expect(printFake.printed).toHaveLength(1);
   });
 });
 
