@@ -95,6 +95,7 @@ beforeEach(() => {
   server = installHouseholdServer();
   const home = server.addHousehold("Home");
   const rex = server.addDog(home.id, { name: "Rex" });
+  server.addDog(server.addHousehold("Cottage").id, { name: "Bella" });
   routine = createRoutineClient({ signedIn: server.user.id });
   routine.addDog(rex.id, home.id);
   tokens = pushTokenClient();
@@ -196,7 +197,15 @@ describe("PushSync", () => {
     render(<App />);
     await advance(PUSH_REGISTER_DELAY_MS + 100);
     const lists = () => routine.callsOf("list", "routine_items").length;
+    // The other households' load starts with their dogs, asked of the household server.
+    const otherLists = () =>
+      server.requests.filter(
+        (r) =>
+          r.path === "/api/collections/dogs/records" &&
+          (r.query.get("filter") ?? "").includes("household !="),
+      ).length;
     const before = lists();
+    const othersBefore = otherLists();
     const push = { kind: "activity", dogId: "d1", routineId: "i1", date: "2026-12-30", bySitter: false };
 
     act(() => notificationsFake.receive({ data: JSON.stringify(push) }));
@@ -209,6 +218,7 @@ describe("PushSync", () => {
     await advance(1);
     await advance(0);
     expect(lists()).toBe(before + 1);
+    expect(otherLists()).toBe(othersBefore + 1);
 
     // Not an activity push: nothing reloads.
     act(() => notificationsFake.receive({ kind: "routine", url: "/" }));
