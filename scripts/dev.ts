@@ -30,12 +30,25 @@ async function seed(servers: Servers): Promise<void> {
   }
 }
 
-// The superuser's password is never printed: it is known only to whoever set it.
-function adminHint(email: string): string {
-  return process.env.BX_SUPERUSER_PASSWORD
-    ? `as ${email}, password from BX_SUPERUSER_PASSWORD`
-    : "closed: set BX_SUPERUSER_EMAIL and BX_SUPERUSER_PASSWORD to use it";
+// A superuser's password is never printed: it is known only to whoever set it.
+// Without one set, each start picks a random password that nobody learns.
+function adminLines(servers: Servers): string[] {
+  const lines: string[] = [];
+  if (process.env.BX_SUPERUSER_EMAIL && process.env.BX_SUPERUSER_PASSWORD) {
+    lines.push(
+      `Superuser:    ${servers.admin.email} on ${servers.pbUrl}/_/ (password from BX_SUPERUSER_PASSWORD)`,
+    );
+  }
+  if (process.env.BX_BLOG_SUPERUSER_EMAIL && process.env.BX_BLOG_SUPERUSER_PASSWORD) {
+    lines.push(
+      `Blog admin:   ${servers.blogAdmin.email} on ${servers.blogUrl}/_/ (password from BX_BLOG_SUPERUSER_PASSWORD)`,
+    );
+  }
+  return lines;
 }
+
+// Where Expo's dev server serves the web app unless told otherwise.
+const WEB_APP_URL = "http://localhost:8081";
 
 async function main(): Promise<void> {
   const pbPort = Number(process.env.BX_PB_PORT ?? 8090);
@@ -47,9 +60,11 @@ async function main(): Promise<void> {
   });
   process.stdout.write(
     [
-      `Main server:  ${servers.pbUrl} (admin UI ${servers.pbUrl}/_/ ${adminHint(servers.admin.email)})`,
+      `Main server:  ${servers.pbUrl}`,
       `Blog server:  ${servers.blogUrl}`,
+      ...adminLines(servers),
       `Mail sink:    ${servers.mailUrl}/mails`,
+      `Web app:      ${WEB_APP_URL} (once Expo has started)`,
       "",
     ].join("\n"),
   );
