@@ -4,7 +4,7 @@
 // routine provider, which the Today screen, the reminders and the widget follow.
 import { useLocalSearchParams, useNavigation } from "expo-router";
 import { useLayoutEffect, useState } from "react";
-import { Pressable, StyleSheet, Switch, Text, View } from "react-native";
+import { Pressable, StyleSheet, Text, View } from "react-native";
 
 import { hasErrors, type FieldErrors } from "@/accounts/formRules";
 import { useSession } from "@/accounts/SessionProvider";
@@ -13,7 +13,17 @@ import { useI18n } from "@/foundation/i18n";
 import { routeParam } from "@/foundation/routes";
 import { confirmAction } from "@/foundation/ui/confirm";
 import { Bell, ChevronDown, ChevronUp, ListPlus, Plus, Trash2 } from "@/foundation/ui/icons";
-import { Banner, Button, Card, Icon, IconButton, Label, Screen, TextField } from "@/foundation/ui/kit";
+import {
+  Banner,
+  Button,
+  Card,
+  Icon,
+  IconButton,
+  Label,
+  Screen,
+  TextField,
+  Toggle,
+} from "@/foundation/ui/kit";
 import { font, makeStyles, radius, space, useColors } from "@/foundation/ui/theme";
 import { useActions } from "@/foundation/ui/useActions";
 
@@ -49,7 +59,14 @@ const useStyles = makeStyles((c) =>
     pressed: { backgroundColor: c.primarySoft },
     time: { width: 48, fontSize: font.body, fontWeight: "700", color: c.primary },
     texts: { flex: 1, gap: 2 },
-    editor: { backgroundColor: c.primarySoft, borderColor: c.primaryBorder },
+    // Reaching a little into the list card's margin leaves the seven day toggles
+    // as wide as a 360 px phone allows.
+    editor: {
+      backgroundColor: c.primarySoft,
+      borderColor: c.primaryBorder,
+      marginHorizontal: -space.sm,
+      paddingHorizontal: space.md,
+    },
     editorTitle: { fontSize: font.body + 1, fontWeight: "700", color: c.text },
     switchRow: { flexDirection: "row", alignItems: "center", gap: space.md, minHeight: 44 },
     switchTexts: { flex: 1, gap: 2 },
@@ -169,12 +186,10 @@ function Editor({
           <Label variant="name">{t("routine.reminder")}</Label>
           <Label variant="note">{t("routine.reminderHint")}</Label>
         </View>
-        <Switch
-          accessibilityLabel={t("routine.reminder")}
+        <Toggle
+          label={t("routine.reminder")}
           value={draft.reminder}
-          onValueChange={(reminder) => onChange({ reminder })}
-          trackColor={{ false: colors.border, true: colors.primary }}
-          thumbColor={colors.thumb}
+          onChange={(reminder) => onChange({ reminder })}
         />
       </View>
       {draft.reminder ? <ReminderPermissionHint /> : null}

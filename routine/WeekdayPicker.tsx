@@ -17,7 +17,7 @@ export type WeekdayPickerProps = {
 const useStyles = makeStyles((c) =>
   StyleSheet.create({
     field: { gap: space.xs + 2 },
-    row: { flexDirection: "row", gap: space.xs },
+    row: { flexDirection: "row", gap: 3 },
     day: {
       flex: 1,
       minHeight: 44,
@@ -29,7 +29,7 @@ const useStyles = makeStyles((c) =>
       justifyContent: "center",
     },
     dayOn: { backgroundColor: c.primary, borderColor: c.primary },
-    dayText: { fontSize: font.small, fontWeight: "700", color: c.textSoft },
+    dayText: { fontSize: font.small - 1, fontWeight: "700", color: c.textSoft },
     dayTextOn: { color: c.onPrimary },
   }),
 );

@@ -1,10 +1,10 @@
 // Pieces the three reminder cards share: the heading row with its switch, the
 // diagnostics lines and the moments as the phone's locale writes them.
 import type { ReactNode } from "react";
-import { StyleSheet, Switch, Text, View } from "react-native";
+import { StyleSheet, Text, View } from "react-native";
 
 import type { Translator, TextKey } from "@/foundation/i18n/translator";
-import { Icon, Label, type IconComponent } from "@/foundation/ui/kit";
+import { Icon, Label, Toggle, type IconComponent } from "@/foundation/ui/kit";
 import { font, makeStyles, space, useColors } from "@/foundation/ui/theme";
 
 import type { ReminderDiagnostics } from "./notifications";
@@ -43,14 +43,7 @@ export function SwitchHeading({
       <Text style={styles.title} accessibilityRole="header">
         {title}
       </Text>
-      <Switch
-        accessibilityLabel={label}
-        value={value}
-        onValueChange={onChange}
-        disabled={disabled}
-        trackColor={{ false: colors.border, true: colors.primary }}
-        thumbColor={colors.thumb}
-      />
+      <Toggle label={label} value={value} onChange={onChange} disabled={disabled} />
     </View>
   );
 }
