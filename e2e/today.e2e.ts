@@ -92,6 +92,7 @@ test("two members see each other's ticks live, a sitter's tick, and the offline 
 
   const ann: Person = await openPerson(browser);
   const ben: Person = await openPerson(browser, { locale: "en-GB" });
+  for (const person of [ann, ben]) await person.page.setViewportSize({ width: 390, height: 844 });
   // Ben's browser reaches the server through a stand-in that the test can stop.
   const pbUrl = testServers().pbUrl;
   const benServer = await stoppableServer(pbUrl);

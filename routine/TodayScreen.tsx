@@ -58,7 +58,7 @@ export function TodayScreen() {
   const [addingDefault, setAddingDefault] = useState<string | null>(null);
 
   // A chosen dog that has gone (archived or moved elsewhere) brings back all dogs.
-  const chosen = dogs.filter((dog) => dog.id === selected);
+  const chosen = useMemo(() => dogs.filter((dog) => dog.id === selected), [dogs, selected]);
   const shownDogs = chosen.length > 0 ? chosen : dogs;
   const days = useMemo(() => dayView(shownDogs, items, logs, today), [shownDogs, items, logs, today]);
   const counts = useMemo(() => progress(days), [days]);
