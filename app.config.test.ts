@@ -1,6 +1,8 @@
 // What `expo prebuild` makes of the app configuration for Android. The project
 // is generated once, in a temporary copy, and every check reads that result;
 // add checks of further Android settings to this block.
+import type { ExpoConfig } from "expo/config";
+
 import { prebuildAndroid, prebuildUnavailable, type AndroidPrebuild } from "@/test/harness/prebuild";
 
 const PACKAGE = "com.example.brindlebox";
@@ -48,5 +50,31 @@ describePrebuild(`the generated Android project${unavailable ? ` (skipped: ${una
     expect((application()?.service ?? []).map((s) => s.$["android:name"])).toContain(
       "com.reactnativeandroidwidget.RNWidgetCollectionService",
     );
+  });
+});
+
+describe("the app configuration", () => {
+  function configWith(env: Record<string, string | undefined>): ExpoConfig {
+    const saved = { ...process.env };
+    for (const [key, value] of Object.entries(env)) {
+      if (value === undefined) delete process.env[key];
+      else process.env[key] = value;
+    }
+    try {
+      let config: ExpoConfig | undefined;
+      jest.isolateModules(() => {
+        config = (require("./app.config") as { default: ExpoConfig }).default;
+      });
+      return config!;
+    } finally {
+      process.env = saved;
+    }
+  }
+
+  it("carries the push project the phone asks its push token for, when the build names one", () => {
+    expect(configWith({ EXPO_PUBLIC_PUSH_PROJECT_ID: " project-1 " }).extra).toEqual({
+      eas: { projectId: "project-1" },
+    });
+    expect(configWith({ EXPO_PUBLIC_PUSH_PROJECT_ID: undefined }).extra).toBeUndefined();
   });
 });

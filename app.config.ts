@@ -4,6 +4,9 @@ import type { ExpoConfig } from "expo/config";
 // comes from the build configuration, and the private key never enters the repository.
 const updatesCertificate = process.env.BX_UPDATES_CERT;
 
+// The push delivery service's project: without it the phone gets no push token.
+const pushProjectId = process.env.EXPO_PUBLIC_PUSH_PROJECT_ID?.trim();
+
 const config: ExpoConfig = {
   name: "Brindlebox",
   slug: "brindlebox",
@@ -55,6 +58,7 @@ const config: ExpoConfig = {
       },
     ],
   ],
+  ...(pushProjectId ? { extra: { eas: { projectId: pushProjectId } } } : {}),
   experiments: {
     typedRoutes: false,
   },
