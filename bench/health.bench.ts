@@ -74,12 +74,12 @@ export async function run(): Promise<BenchResult[]> {
     return list;
   }
 
-  function time(list: HealthRecord[], work: (fresh: HealthRecord[]) => void): number {
+  function time(list: HealthRecord[], work: (fresh: HealthRecord[]) => void, same = false): number {
     const samples: number[] = [];
     // Warm-up runs let the engine compile the code before it is measured.
-    for (let r = 0; r < WARMUP; r++) work([...list]);
+    for (let r = 0; r < WARMUP; r++) work(same ? list : [...list]);
     for (let r = 0; r < RUNS; r++) {
-      const fresh = [...list];
+      const fresh = same ? list : [...list];
       const start = performance.now();
       work(fresh);
       samples.push(performance.now() - start);
@@ -91,8 +91,17 @@ export async function run(): Promise<BenchResult[]> {
   for (const count of COUNTS) {
     const list = records(count);
     const shown = new Set(["dog0"]);
+    const tab = (l: HealthRecord[]) => {
+      dues.activeDues(l, today, shown);
+      const series = dues.weightSeries(l, "dog0");
+      dues.weightChange(series);
+      dues.weightBars(series);
+      dues.dogTimeline(l, "dog0", "all");
+      dues.dogTimeline(l, "dog0", "vaccine");
+      dues.duesForToday(dues.activeDues(l, today));
+    };
     results.push({
-      name: `health: ${count} records over ${DOGS} dogs (median of ${RUNS}, ms, fresh list each run)`,
+      name: `health: ${count} records over ${DOGS} dogs (median of ${RUNS}, ms, a fresh list each run unless said)`,
       figures: {
         activeDues: time(list, (l) => dues.activeDues(l, today)),
         duesForToday: time(list, (l) => dues.duesForToday(dues.activeDues(l, today))),
@@ -101,15 +110,9 @@ export async function run(): Promise<BenchResult[]> {
         planHealthReminders: time(list, (l) =>
           planHealthReminders({ records: l, dogs, now, lead: 7, t, locale: "cs", listFormat }),
         ),
-        "health tab together": time(list, (l) => {
-          dues.activeDues(l, today, shown);
-          const series = dues.weightSeries(l, "dog0");
-          dues.weightChange(series);
-          dues.weightBars(series);
-          dues.dogTimeline(l, "dog0", "all");
-          dues.dogTimeline(l, "dog0", "vaccine");
-          dues.duesForToday(dues.activeDues(l, today));
-        }),
+        "health tab together": time(list, tab),
+        // A redraw without a change of the records reuses the grouping of the list.
+        "health tab together, unchanged list": time(list, tab, true),
       },
     });
   }

@@ -109,6 +109,14 @@ interface RecordIndex {
   byTitle: Map<string, Newest>;
   /** Folded titles, computed once per record. */
   folded: Map<HealthRecord, string>;
+  /** The records with a next due day that counts, in due order; found on first need. */
+  open?: OpenDue[];
+}
+
+interface OpenDue {
+  record: HealthRecord;
+  /** The trimmed next due day. */
+  next: string;
 }
 
 const indexes = new WeakMap<readonly HealthRecord[], RecordIndex>();
@@ -186,29 +194,41 @@ export function activeDues(
   today: string,
   dogIds?: ReadonlySet<string>,
 ): HealthDue[] {
-  const index = indexOf(records);
-  const dues: { due: HealthDue; at: number }[] = [];
-  // Many records share a due day; each distinct day is read once.
-  const daysTo = new Map<string, number | null>();
-  records.forEach((record, at) => {
-    const next = (record.next_due ?? "").trim();
-    if (next === "") return;
-    if (dogIds && !dogIds.has(record.dog)) return;
+  const dues: HealthDue[] = [];
+  // Many records share a due day; each distinct day is counted once.
+  const daysTo = new Map<string, number>();
+  for (const { record, next } of openDues(indexOf(records), records)) {
+    if (dogIds && !dogIds.has(record.dog)) continue;
     let days = daysTo.get(next);
     if (days === undefined) {
-      days = parseIsoDate(next) ? daysBetween(today, next) : null;
+      days = daysBetween(today, next);
       daysTo.set(next, days);
     }
-    if (days === null) return;
-    if (supersededIn(index, record)) return;
-    dues.push({ due: { record, due: next, days, overdue: days < 0 }, at });
+    dues.push({ record, due: next, days, overdue: days < 0 });
+  }
+  return dues;
+}
+
+/**
+ * The records whose next due day still counts, in due order (day, then type,
+ * then list order). Neither the day nor the dogs asked for change which ones
+ * these are, so they are found once per list.
+ */
+function openDues(index: RecordIndex, records: readonly HealthRecord[]): OpenDue[] {
+  if (index.open) return index.open;
+  const open: (OpenDue & { at: number })[] = [];
+  records.forEach((record, at) => {
+    const next = (record.next_due ?? "").trim();
+    if (next === "" || !parseIsoDate(next) || supersededIn(index, record)) return;
+    open.push({ record, next, at });
   });
-  dues.sort((a, b) => {
-    if (a.due.due !== b.due.due) return a.due.due < b.due.due ? -1 : 1;
-    const byType = (TYPE_ORDER.get(a.due.record.type) ?? 0) - (TYPE_ORDER.get(b.due.record.type) ?? 0);
+  open.sort((a, b) => {
+    if (a.next !== b.next) return a.next < b.next ? -1 : 1;
+    const byType = (TYPE_ORDER.get(a.record.type) ?? 0) - (TYPE_ORDER.get(b.record.type) ?? 0);
     return byType !== 0 ? byType : a.at - b.at;
   });
-  return dues.map((d) => d.due);
+  index.open = open.map(({ record, next }) => ({ record, next }));
+  return index.open;
 }
 
 /** The few dues of the Today screen: from two weeks overdue to a month ahead. */
