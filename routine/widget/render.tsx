@@ -1,3 +1,6 @@
+// These functions run outside any React render; the compiler must leave them plain.
+"use no memo";
+
 // The picture of the home-screen widget: one element tree for the phone's
 // light appearance and one for its dark one, made of the widget bridge's
 // primitives only. The trees are built here, at once, rather than left as
