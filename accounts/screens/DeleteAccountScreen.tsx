@@ -3,9 +3,9 @@ import { useEffect, useState } from "react";
 import { StyleSheet, Text, View } from "react-native";
 
 import { pb } from "@/foundation/backend";
-import { AppError } from "@/foundation/errors";
+import { appErrorKey } from "@/foundation/errors";
 import { useI18n } from "@/foundation/i18n";
-import type { Translator, TextKey } from "@/foundation/i18n/translator";
+import type { Translator } from "@/foundation/i18n/translator";
 import { confirmAction } from "@/foundation/ui/confirm";
 import {
   Banner,
@@ -19,6 +19,7 @@ import {
   type IconComponent,
 } from "@/foundation/ui/kit";
 import { font, makeStyles, space, useColors } from "@/foundation/ui/theme";
+import { useActions } from "@/foundation/ui/useActions";
 
 import {
   CONFIRM_WORDS,
@@ -92,8 +93,8 @@ export function DeleteAccountScreen() {
   const [attempt, setAttempt] = useState(0);
   const [password, setPassword] = useState("");
   const [word, setWord] = useState("");
-  const [submitting, setSubmitting] = useState(false);
-  const [error, setError] = useState<TextKey | null>(null);
+  const { busy, error, run, setError } = useActions();
+  const submitting = busy === "delete";
 
   useEffect(() => {
     let live = true;
@@ -133,25 +134,23 @@ export function DeleteAccountScreen() {
       destructive: true,
     });
     if (!confirmed) return;
-    setSubmitting(true);
     const userId = user.id;
-    try {
-      await store.deleteAccount(askPassword ? { password } : { confirm: word.trim() });
-    } catch (failure) {
-      setError(failure instanceof AppError ? failure.key : "errors.generic");
-      setSubmitting(false);
-      return;
-    }
-    // The account is gone; its remembered household must not outlive it. The
-    // navigator leaves this screen now, so the spinner stays until then.
-    await setActiveHousehold(userId, null);
+    const deleted = await run(
+      "delete",
+      () => store.deleteAccount(askPassword ? { password } : { confirm: word.trim() }),
+      (failure) => appErrorKey(failure),
+      // The navigator leaves this screen now, so the spinner stays until then.
+      { stayBusy: true },
+    );
+    // The account is gone; its remembered household must not outlive it.
+    if (deleted) await setActiveHousehold(userId, null);
   };
 
   const footer = (
     <View style={styles.footer}>
       {error ? (
         <Text style={styles.error} accessibilityLiveRegion="polite" aria-live="polite">
-          {t(error)}
+          {error}
         </Text>
       ) : null}
       <Button

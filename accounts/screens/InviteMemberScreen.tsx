@@ -20,6 +20,7 @@ import {
   Title,
 } from "@/foundation/ui/kit";
 import { font, makeStyles, space, useColors } from "@/foundation/ui/theme";
+import { useActions } from "@/foundation/ui/useActions";
 
 import { useAuth } from "../AuthProvider";
 import { createInvite, inviteErrorKey, validateInviteEmail, type InviteRecord } from "../households";
@@ -73,8 +74,7 @@ export function InviteMemberScreen() {
   const colors = useColors();
   const [email, setEmail] = useState("");
   const [fieldError, setFieldError] = useState<string | null>(null);
-  const [failure, setFailure] = useState<string | null>(null);
-  const [busy, setBusy] = useState(false);
+  const { busy, error: failure, run, setError: setFailure } = useActions();
   const [created, setCreated] = useState<InviteRecord | null>(null);
 
   if (role !== "owner") {
@@ -119,23 +119,24 @@ export function InviteMemberScreen() {
     setFieldError(key ? t(key) : null);
     setFailure(null);
     if (key) return;
-    setBusy(true);
-    createInvite(pb, household.id, email).then(
-      (invite) => {
-        setCreated(invite);
-        setBusy(false);
-      },
-      (error: unknown) => {
-        setFailure(t(inviteErrorKey(error, "create")));
-        setBusy(false);
-      },
+    void run(
+      "invite",
+      async () => setCreated(await createInvite(pb, household.id, email)),
+      (error) => inviteErrorKey(error, "create"),
     );
   };
 
   return (
     <Screen
       edges={["bottom"]}
-      footer={<Button label={t("invite.submit")} loading={busy} disabled={!verified} onPress={submit} />}
+      footer={
+        <Button
+          label={t("invite.submit")}
+          loading={busy === "invite"}
+          disabled={!verified}
+          onPress={submit}
+        />
+      }
     >
       <Head title={t("invite.title")} subtitle={t("household.inviteHint")} />
       {!verified ? (

@@ -28,6 +28,7 @@ import {
   TextField,
 } from "@/foundation/ui/kit";
 import { font, makeStyles, space, useColors } from "@/foundation/ui/theme";
+import { useActions } from "@/foundation/ui/useActions";
 
 import { useSession } from "../SessionProvider";
 import {
@@ -77,12 +78,15 @@ export function SitterScreen() {
   const dog = dogs.find((d) => d.id === dogId) ?? null;
 
   const [draft, setDraft] = useState<SitterInfo>(() => sitterInfoOf(dog));
-  const [saving, setSaving] = useState(false);
-  const [infoNotice, setInfoNotice] = useState<Notice>(null);
+  // The sitter info and the links each have their own actions and messages.
+  const infoActions = useActions();
+  const linkActions = useActions();
+  const saving = infoActions.busy === "save";
+  const creating = linkActions.busy === "create";
+  const [infoSaved, setInfoSaved] = useState(false);
   const [validity, setValidity] = useState<SitterValidity>("1");
   const [day, setDay] = useState(() => addDays(toIsoDate(new Date()), 1));
   const [canCheck, setCanCheck] = useState(false);
-  const [creating, setCreating] = useState(false);
   const [created, setCreated] = useState<SitterLinkRecord | null>(null);
   const [linkNotice, setLinkNotice] = useState<Notice>(null);
   const [links, setLinks] = useState<SitterLinkRecord[] | null>(null);
@@ -139,26 +143,28 @@ export function SitterScreen() {
   const now = new Date();
   const stored = sitterInfoOf(dog);
 
+  const infoNotice: Notice = infoActions.error
+    ? { tone: "error", text: infoActions.error }
+    : infoSaved
+      ? { tone: "success", text: t("sitter.infoSaved") }
+      : null;
+
   const edit = (field: keyof SitterInfo) => (text: string) => {
     setDraft((current) => ({ ...current, [field]: text }));
-    setInfoNotice(null);
+    infoActions.setError(null);
+    setInfoSaved(false);
   };
 
   const save = async () => {
     if (saving) return;
-    setSaving(true);
-    setInfoNotice(null);
-    try {
+    setInfoSaved(false);
+    await infoActions.run("save", async () => {
       const updated = await updateSitterInfo(pb, dog.id, draft);
       applyDog(updated);
       if (!live.current) return;
       setDraft(sitterInfoOf(updated));
-      setInfoNotice({ tone: "success", text: t("sitter.infoSaved") });
-    } catch {
-      if (live.current) setInfoNotice({ tone: "error", text: t("errors.generic") });
-    } finally {
-      if (live.current) setSaving(false);
-    }
+      setInfoSaved(true);
+    });
   };
 
   const share = (link: SitterLinkRecord) =>
@@ -175,26 +181,19 @@ export function SitterScreen() {
     if (creating) return;
     const expires = sitterExpiry(validity, day, new Date());
     if (!expires) {
+      linkActions.setError(null);
       setLinkNotice({ tone: "error", text: t("sitter.invalidDate") });
       return;
     }
-    setCreating(true);
     setLinkNotice(null);
-    let link: SitterLinkRecord;
-    try {
+    let link: SitterLinkRecord | null = null;
+    await linkActions.run("create", async () => {
       link = await createSitterLink(pb, dog.id, expires, canCheck);
-    } catch {
-      if (live.current) {
-        setLinkNotice({ tone: "error", text: t("errors.generic") });
-        setCreating(false);
-      }
-      return;
-    }
-    if (!live.current) return;
-    setCreated(link);
-    await loadLinks();
-    if (live.current) setCreating(false);
-    await share(link);
+      if (!live.current) return;
+      setCreated(link);
+      await loadLinks();
+    });
+    if (link && live.current) await share(link);
   };
 
   const revoke = async (link: SitterLinkRecord) => {
@@ -206,6 +205,8 @@ export function SitterScreen() {
       destructive: true,
     });
     if (!sure) return;
+    // The newest message is the one shown.
+    linkActions.setError(null);
     try {
       await revokeSitterLink(pb, link.id);
       if (live.current) {
@@ -345,7 +346,11 @@ export function SitterScreen() {
             />
           </>
         ) : null}
-        {linkNotice ? <Banner tone={linkNotice.tone} text={linkNotice.text} /> : null}
+        {linkActions.error ? (
+          <Banner tone="error" text={linkActions.error} />
+        ) : linkNotice ? (
+          <Banner tone={linkNotice.tone} text={linkNotice.text} />
+        ) : null}
       </Card>
 
       <SectionHeading>{t("sitter.activeTitle")}</SectionHeading>

@@ -56,6 +56,20 @@ describe("useActions", () => {
     await act(async () => next.resolve());
   });
 
+  it("stays busy after a success that leaves the screen, but not after a failure", async () => {
+    const { result } = renderHook(() => useActions(), { wrapper });
+    await act(async () => {
+      await result.current.run("delete", () => Promise.resolve(), undefined, { stayBusy: true });
+    });
+    expect(result.current.busy).toBe("delete");
+    await act(async () => {
+      await result.current.run("delete", () => Promise.reject(new Error("403")), undefined, {
+        stayBusy: true,
+      });
+    });
+    expect(result.current).toMatchObject({ busy: null, error: en.errors.generic });
+  });
+
   it("leaves a later action busy when an earlier one ends", async () => {
     const { result } = renderHook(() => useActions(), { wrapper });
     const first = deferred();

@@ -10,6 +10,10 @@ export type FailureText = (failure: unknown) => TextKey;
 
 const generic: FailureText = () => "errors.generic";
 
+export interface RunOptions {
+  stayBusy?: boolean;
+}
+
 export interface Actions {
   /** The key of the running action, or null. */
   busy: string | null;
@@ -18,9 +22,16 @@ export interface Actions {
   /**
    * Clears the error, marks `key` busy, waits for `operation` and, when it fails,
    * sets the message `failureText` gives ("errors.generic" when not given). Busy is
-   * cleared in every case. Resolves true when the operation succeeded.
+   * cleared afterwards, except after a success with `stayBusy` (the screen is left
+   * then, and its button keeps its spinner until it goes). Resolves true when the
+   * operation succeeded.
    */
-  run: (key: string, operation: () => Promise<unknown>, failureText?: FailureText) => Promise<boolean>;
+  run: (
+    key: string,
+    operation: () => Promise<unknown>,
+    failureText?: FailureText,
+    options?: RunOptions,
+  ) => Promise<boolean>;
   /** Sets or clears the message by its translation key. */
   setError: (key: TextKey | null) => void;
 }
@@ -38,18 +49,26 @@ export function useActions(): Actions {
   }, []);
 
   const run = useCallback(
-    async (key: string, operation: () => Promise<unknown>, failureText: FailureText = generic) => {
+    async (
+      key: string,
+      operation: () => Promise<unknown>,
+      failureText: FailureText = generic,
+      options: RunOptions = {},
+    ) => {
       setErrorKey(null);
       setBusy(key);
+      const done = () => {
+        if (live.current) setBusy((current) => (current === key ? null : current));
+      };
       try {
         await operation();
-        return true;
       } catch (failure) {
         if (live.current) setErrorKey(failureText(failure));
+        done();
         return false;
-      } finally {
-        if (live.current) setBusy((current) => (current === key ? null : current));
       }
+      if (!options.stayBusy) done();
+      return true;
     },
     [],
   );
