@@ -11,7 +11,9 @@ import { parseArticleHtml } from "../blog/article";
 import type { BenchResult } from "../scripts/bench";
 
 const MULTIPLIERS = [1, 4, 16, 64];
-const HOSTILE_REPEATS = 10_000;
+// The tests' size, and one large enough that the collector's start-up costs
+// no longer weigh on the smaller input's time.
+const HOSTILE_REPEATS = [10_000, 100_000];
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -19,14 +21,14 @@ function median(values: number[]): number {
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
-// On hostile inputs every timed run starts from a collected heap, so that a
-// run does not pay for the garbage of the one before and the growth figures
+// On hostile inputs every round starts from a collected heap, so that a round
+// does not pay for the garbage of the one before and the growth figures
 // compare the parser's work at two sizes, not the collector's moods.
 v8.setFlagsFromString("--expose-gc");
 const collect = vm.runInNewContext("gc") as () => void;
 
 /** Median milliseconds of one call, over enough runs to last about `budgetMs`. */
-function timeOf(work: () => void, fresh = false, budgetMs = 400): number {
+function timeOf(work: () => void, budgetMs = 400): number {
   work();
   const first = performance.now();
   work();
@@ -34,12 +36,41 @@ function timeOf(work: () => void, fresh = false, budgetMs = 400): number {
   const runs = Math.min(40, Math.max(7, Math.round(budgetMs / once)));
   const times: number[] = [];
   for (let k = 0; k < runs; k++) {
-    if (fresh) collect();
     const start = performance.now();
     work();
     times.push(performance.now() - start);
   }
   return median(times);
+}
+
+/**
+ * Milliseconds of one parse, started on a collected heap. The pause after the
+ * collection lets the collector's own threads finish their sweeping, which
+ * would otherwise slow the parse down.
+ */
+async function onceFresh(html: string): Promise<number> {
+  collect();
+  await new Promise((resolve) => setTimeout(resolve, 20));
+  const start = performance.now();
+  parseArticleHtml(html);
+  return performance.now() - start;
+}
+
+/**
+ * The best time of each size over rounds in which the two take turns: load
+ * from elsewhere on the machine only ever adds time, so the best round is the
+ * one closest to the parser's own work.
+ */
+async function growthOf(small: string, large: string, rounds = 21): Promise<{ t1: number; t4: number }> {
+  const t1: number[] = [];
+  const t4: number[] = [];
+  await onceFresh(small);
+  await onceFresh(large);
+  for (let round = 0; round < rounds; round++) {
+    t1.push(await onceFresh(small));
+    t4.push(await onceFresh(large));
+  }
+  return { t1: Math.min(...t1), t4: Math.min(...t4) };
 }
 
 /** A flat copy, so no engine keeps a repeated text as a tree of pieces. */
@@ -117,14 +148,19 @@ export async function run(): Promise<BenchResult[]> {
 
   const growth: Record<string, string> = {};
   for (const [name, make] of Object.entries(HOSTILE)) {
-    const small = flat(make(HOSTILE_REPEATS));
-    const large = flat(make(4 * HOSTILE_REPEATS));
-    const t1 = timeOf(() => parseArticleHtml(small), true);
-    const t4 = timeOf(() => parseArticleHtml(large), true);
-    growth[name] = `t(n) ${round(t1, 1)} ms, t(4n) ${round(t4, 1)} ms, t(4n)/t(n) ${round(t4 / t1)}`;
+    for (const repeats of HOSTILE_REPEATS) {
+      const small = flat(make(repeats));
+      const large = flat(make(4 * repeats));
+      const { t1, t4 } = await growthOf(small, large, repeats > 10_000 ? 9 : 21);
+      growth[`${name}, n = ${repeats}`] =
+        `t(n) ${round(t1, 2)} ms, t(4n) ${round(t4, 2)} ms, t(4n)/t(n) ${round(t4 / t1)}`;
+    }
   }
   return [
     { name: "article parser throughput (realistic article, repeated)", figures: throughput },
-    { name: `article parser growth on hostile inputs (n = ${HOSTILE_REPEATS} repeats)`, figures: growth },
+    {
+      name: "article parser growth on hostile inputs (n repeats, best round)",
+      figures: growth,
+    },
   ];
 }
