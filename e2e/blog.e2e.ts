@@ -205,6 +205,12 @@ it("shows both screens in English with the note that the articles are Czech", as
     .waitFor();
   await shots(page, "blog-article-en");
   await shotsAt(page, "Počet dávek denně", "blog-article-table-en");
+
+  // A table of three columns scrolls sideways instead of squeezing its cells.
+  await page.goto(appUrl("/article/pamlsky-z-vlastni-kuchyne"));
+  await visible(page, "Surovina").waitFor({ timeout: 20000 });
+  await visible(page, "týden v lednici").waitFor();
+  await shotsAt(page, "Surovina", "blog-article-wide-table-en");
   expect(person.errors).toEqual([]);
   await person.context.close();
 });
