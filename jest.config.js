@@ -28,9 +28,6 @@ module.exports = {
     {
       displayName: "unit",
       preset: "jest-expo",
-      // Screen tests render whole provider trees; on a busy or small machine one
-      // can pass 5 s without anything being wrong. Speed is measured by the bench.
-      testTimeout: 30000,
       testMatch: ["<rootDir>/**/*.test.ts?(x)"],
       testPathIgnorePatterns: [
         "/node_modules/",
