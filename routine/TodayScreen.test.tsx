@@ -1,10 +1,18 @@
+import { useLocalSearchParams } from "expo-router";
 import { act, fireEvent, screen, within } from "expo-router/testing-library";
+import { Text } from "react-native";
 
+import { SEEN_KEY } from "@/blog/BlogProvider";
 import { pb } from "@/foundation/backend";
-import { clockTime, parsePbDateTime } from "@/foundation/dates";
+import { BLOG_URL } from "@/foundation/config";
+import { addDays, clockTime, parsePbDateTime } from "@/foundation/dates";
+import { getItem } from "@/foundation/storage";
 import { clearFlash, showFlash } from "@/foundation/ui/flash";
+import { useHealth } from "@/health/HealthProvider";
 import { notificationsFake } from "@/test/fakes/expoNotifications";
-import { installHouseholdServer, type HouseholdServer } from "@/test/fakes/householdServer";
+import { fileSystemFake } from "@/test/fakes/fileSystem";
+import { installHealthServer, type HealthServer } from "@/test/fakes/healthServer";
+import { installRealtime, type RealtimeFake } from "@/test/fakes/realtime";
 import { createRoutineClient, type RoutineClient } from "@/test/fakes/routineClient";
 import { secureStoreFake } from "@/test/fakes/secureStore";
 import { marker, renderSignedIn, settle, tEn as t } from "@/test/render";
@@ -17,20 +25,52 @@ jest.mock("expo-linking", () => jest.requireActual("../test/fakes/linking"));
 // A Wednesday, mid-morning.
 const TODAY = "2026-12-30";
 
-let server: HouseholdServer;
+let server: HealthServer;
 let routine: RoutineClient;
 let home: { id: string };
+let blogPosts: Record<string, unknown>[];
+let uninstallBlog: () => void;
+let healthRealtime: RealtimeFake;
+
+/** The blog server in front of the household one: its published list, or a failure while none is set. */
+function installBlog() {
+  const g = globalThis as { fetch?: (input: unknown, init?: unknown) => Promise<unknown> };
+  const below = g.fetch;
+  g.fetch = async (input: unknown, init?: unknown) => {
+    const url = String(input);
+    if (!url.startsWith(BLOG_URL)) return below?.(input, init);
+    const body = JSON.stringify({ page: 1, perPage: 100, totalItems: blogPosts.length, items: blogPosts });
+    return {
+      status: 200,
+      ok: true,
+      url,
+      headers: new Map([["content-type", "application/json"]]),
+      json: async () => JSON.parse(body),
+      text: async () => body,
+    };
+  };
+  return () => {
+    g.fetch = below;
+  };
+}
 
 beforeEach(() => {
   secureStoreFake.reset();
   notificationsFake.reset();
+  fileSystemFake.reset();
   pb.authStore.clear();
-  server = installHouseholdServer();
+  server = installHealthServer();
+  // The health provider's own realtime stream, on the app's client.
+  healthRealtime = installRealtime();
   home = server.addHousehold("Home");
   routine = createRoutineClient({ signedIn: server.user.id });
+  blogPosts = [];
+  uninstallBlog = installBlog();
 });
 
 afterEach(() => {
+  uninstallBlog();
+  healthRealtime.uninstall();
   server.uninstall();
   clearFlash();
   jest.restoreAllMocks();
@@ -46,16 +86,34 @@ async function openToday(at = new Date(2026, 11, 30, 10, 0)) {
   jest.useFakeTimers({ now: at });
   renderSignedIn(
     server,
-    { index: TodayScreen, "dog/[id]": marker("dog"), "routine/[dogId]": marker("routine") },
-    "/",
-    // The reminder banner reads the health provider, which reaches no health records here.
     {
-      upTo: "health",
-      clients: { routine: routine.client, training: routine.client, health: routine.client },
+      index: TodayScreen,
+      "dog/[id]": marker("dog"),
+      "routine/[dogId]": marker("routine"),
+      "training-log/[id]": TrainingLogMarker,
+      "article/[slug]": ArticleMarker,
+      health: HealthMarker,
     },
+    "/",
+    // Health records come from the health server, the routine from its own fake.
+    { upTo: "blog", clients: { routine: routine.client, training: routine.client } },
   );
   await settle();
   await settle();
+}
+
+function TrainingLogMarker() {
+  const { id, dog } = useLocalSearchParams<{ id: string; dog?: string }>();
+  return <Text>{`screen:training-log ${id} dog=${dog ?? ""}`}</Text>;
+}
+
+function ArticleMarker() {
+  const { slug } = useLocalSearchParams<{ slug: string }>();
+  return <Text>{`screen:article ${slug}`}</Text>;
+}
+
+function HealthMarker() {
+  return <Text>{`screen:health dog=${useHealth().dogId ?? ""}`}</Text>;
 }
 
 const row = (title: string, dog: string) =>
@@ -281,5 +339,183 @@ describe("load and connection", () => {
     await openToday();
     act(() => showFlash("Saved"));
     expect(screen.getByText("Saved")).toBeTruthy();
+  });
+});
+
+describe("the training prompt", () => {
+  const training = t("routine.template.training");
+  const prompt = () => screen.queryByText(t("today.trainingPromptTitle"));
+
+  function trainingDay() {
+    const rex = addDog("Rex");
+    routine.addItem({ dog: rex.id, title: training, sort: 10 });
+    routine.addItem({ dog: rex.id, title: "Walk", sort: 20 });
+    return rex;
+  }
+
+  it("opens under a ticked training item, stays while another row is ticked, and goes on untick", async () => {
+    trainingDay();
+    await openToday();
+    await tap("Walk", "Rex");
+    expect(prompt()).toBeNull();
+
+    await tap(training, "Rex");
+    const alert = screen.getByTestId("training-prompt");
+    expect(alert.props.accessibilityRole).toBe("alert");
+    expect(alert).toHaveTextContent(t("today.trainingPromptText", { dog: "Rex" }), { exact: false });
+    // It stands right under its own row, before the next one.
+    const tree = JSON.stringify(screen.toJSON());
+    const at = (text: string) => tree.indexOf(text);
+    expect(at(t("today.checkLabel", { title: training, dog: "Rex" }))).toBeLessThan(
+      at(t("today.trainingPromptTitle")),
+    );
+    expect(at(t("today.trainingPromptTitle"))).toBeLessThan(
+      at(t("today.checkLabel", { title: "Walk", dog: "Rex" })),
+    );
+
+    await tap("Walk", "Rex");
+    expect(prompt()).toBeTruthy();
+    await tap(training, "Rex");
+    expect(prompt()).toBeNull();
+    expect(row(training, "Rex")).not.toBeChecked();
+  });
+
+  it("opens the training log for a new session of that dog, and hides on not now", async () => {
+    const rex = trainingDay();
+    await openToday();
+    await tap(training, "Rex");
+    fireEvent.press(screen.getByRole("button", { name: t("today.trainingPromptDismiss") }));
+    await settle();
+    expect(prompt()).toBeNull();
+    expect(row(training, "Rex")).toBeChecked();
+
+    // Unticked and ticked again, it offers itself again.
+    await tap(training, "Rex");
+    await tap(training, "Rex");
+    fireEvent.press(screen.getByRole("button", { name: t("today.trainingPromptAction") }));
+    expect(await screen.findByText(`screen:training-log new dog=${rex.id}`)).toBeTruthy();
+  });
+
+  it("hides with a failed tick and comes back when the item is ticked elsewhere", async () => {
+    trainingDay();
+    routine.hold("create", "routine_log");
+    await openToday();
+    await tap(training, "Rex");
+    // Shown while the tick is in flight.
+    expect(prompt()).toBeTruthy();
+    await act(() => routine.held("create", "routine_log")[0].fail(0));
+    await settle();
+    expect(prompt()).toBeNull();
+    expect(row(training, "Rex")).not.toBeChecked();
+
+    const item = routine.callsOf("create", "routine_log")[0][0] as { routine_item: string };
+    await act(async () => routine.addLog({ routine_item: item.routine_item, date: TODAY }));
+    await settle();
+    expect(row(training, "Rex")).toBeChecked();
+    expect(prompt()).toBeTruthy();
+  });
+
+  it("does not open for an item that is not training", async () => {
+    const rex = addDog("Rex");
+    routine.addItem({ dog: rex.id, title: "Feed" });
+    await openToday();
+    await tap("Feed", "Rex");
+    expect(prompt()).toBeNull();
+  });
+});
+
+describe("the health dues card", () => {
+  const dueLabels = () =>
+    screen
+      .queryAllByRole("button")
+      .map((b) => String(b.props.accessibilityLabel ?? ""))
+      .filter((label) => label.includes(" – "));
+
+  function due(dog: string, title: string, days: number) {
+    server.addRecord({ dog, type: "vaccine", title, date: "2026-01-01", next_due: addDays(TODAY, days) });
+  }
+
+  it.each([
+    [-15, false],
+    [-14, true],
+    [0, true],
+    [30, true],
+    [31, false],
+  ])("lists a due %i days from today: %s", async (days, listed) => {
+    const rex = addDog("Rex");
+    due(rex.id, "Lepto", days);
+    await openToday();
+    expect(screen.queryByRole("header", { name: t("today.healthTitle") }) !== null).toBe(listed);
+    expect(dueLabels()).toHaveLength(listed ? 1 : 0);
+  });
+
+  it("shows at most three, the earliest first, and only those of the shown dogs", async () => {
+    const rex = addDog("Rex");
+    const bella = addDog("Bella");
+    due(rex.id, "R+20", 20);
+    due(rex.id, "R0", 0);
+    due(bella.id, "B-3", -3);
+    due(rex.id, "R+5", 5);
+    due(bella.id, "B+10", 10);
+    await openToday();
+    const titles = () => dueLabels().map((label) => /\((.+)\)/.exec(label)?.[1]);
+    expect(titles()).toEqual(["B-3", "R0", "R+5"]);
+    expect(dueLabels()[0]).toContain(" – Bella");
+
+    fireEvent.press(screen.getByRole("tab", { name: /Rex/ }));
+    await settle();
+    expect(titles()).toEqual(["R0", "R+5", "R+20"]);
+  });
+
+  it("selects the dog of a pressed row and switches to the health tab", async () => {
+    addDog("Rex");
+    const bella = addDog("Bella");
+    due(bella.id, "Rabies", 7);
+    await openToday();
+    fireEvent.press(screen.getByRole("button", { name: new RegExp(`Rabies.* – Bella`) }));
+    expect(await screen.findByText(`screen:health dog=${bella.id}`)).toBeTruthy();
+  });
+});
+
+describe("the new-article card", () => {
+  const post = (id: string, daysAgo: number) => ({
+    id,
+    slug: `slug-${id}`,
+    title: `Article ${id}`,
+    excerpt: "",
+    cover_image: "",
+    published_at: `${addDays(TODAY, -daysAgo)} 08:00:00.000Z`,
+    tags: [],
+    featured: false,
+  });
+  const card = () => screen.queryByRole("header", { name: t("today.newArticleTitle") });
+
+  it("is dismissed for good: the post is marked seen and not offered again", async () => {
+    addDog("Rex");
+    blogPosts = [post("p2", 2), post("p1", 5)];
+    await openToday();
+    expect(screen.getByText("Article p2")).toBeTruthy();
+    fireEvent.press(screen.getByRole("button", { name: t("today.newArticleDismiss") }));
+    await settle();
+    expect(card()).toBeNull();
+    // The older post is not offered in its place.
+    expect(screen.queryByText("Article p1")).toBeNull();
+    expect(JSON.parse((await getItem(SEEN_KEY)) ?? "[]")).toEqual(["p2"]);
+  });
+
+  it("opens the article and marks it seen", async () => {
+    addDog("Rex");
+    blogPosts = [post("p3", 1)];
+    await openToday();
+    fireEvent.press(screen.getByRole("button", { name: t("today.newArticleOpen") }));
+    expect(await screen.findByText("screen:article slug-p3")).toBeTruthy();
+    expect(JSON.parse((await getItem(SEEN_KEY)) ?? "[]")).toEqual(["p3"]);
+  });
+
+  it("offers nothing for a post older than a month", async () => {
+    addDog("Rex");
+    blogPosts = [post("old", 31)];
+    await openToday();
+    expect(card()).toBeNull();
   });
 });

@@ -1,8 +1,9 @@
 // The app's home: a greeting, the household and dog switchers, the app-wide
 // banners, and one card per dog with its routine of today, ticked by anyone
-// of the household and seen by all at once.
+// of the household and seen by all at once; below them the nearest health
+// dues and the newest unread article.
 import { useRouter } from "expo-router";
-import { useMemo, useState } from "react";
+import { Fragment, useMemo, useState } from "react";
 import { StyleSheet, Text, View } from "react-native";
 
 import { useAuth } from "@/accounts/AuthProvider";
@@ -14,17 +15,24 @@ import { PendingInviteBanner } from "@/accounts/PendingInviteBanner";
 import { logLabel, memberNames, personName, type MemberNames } from "@/accounts/personLabels";
 import { VerifyEmailBanner } from "@/accounts/screens/VerifyEmailBanner";
 import { useSession } from "@/accounts/SessionProvider";
+import { useBlog } from "@/blog/BlogProvider";
+import { NewArticleCard } from "@/blog/NewArticleCard";
+import { newArticle } from "@/blog/posts";
 import { useI18n } from "@/foundation/i18n";
-import { dogRoute, routineRoute } from "@/foundation/routes";
+import { articleRoute, dogRoute, routes, routineRoute, trainingLogRoute } from "@/foundation/routes";
 import { useFlash } from "@/foundation/ui/flash";
 import { ListPlus, PartyPopper, Pencil } from "@/foundation/ui/icons";
 import { Banner, Button, Card, Icon, IconButton, Label, Screen } from "@/foundation/ui/kit";
 import { font, makeStyles, space, useColors } from "@/foundation/ui/theme";
+import { activeDues, duesForToday, type HealthDue } from "@/health/dues";
+import { useHealth } from "@/health/HealthProvider";
+import { isTrainingItem } from "@/training/training";
 
 import { ReminderStatusBanner } from "./notify/ReminderBanners";
-import { dayView, progress, type DogDay } from "./routine";
+import { dayView, progress, type DayLog, type DogDay, type RoutineItemRecord } from "./routine";
 import { RoutineRow } from "./RoutineRow";
 import { useRoutine } from "./RoutineProvider";
+import { HealthDuesCard, TrainingPrompt } from "./TodayCards";
 import { dateLine, greetingKey } from "./today";
 
 const AVATAR = 36;
@@ -56,6 +64,9 @@ export function TodayScreen() {
   const { status, today, items, logs, live, error, reload, toggle, addDefault } = routine;
   const [selected, setSelected] = useState<string | null>(null);
   const [addingDefault, setAddingDefault] = useState<string | null>(null);
+  const [prompted, setPrompted] = useState<string | null>(null);
+  const health = useHealth();
+  const blog = useBlog();
 
   // A chosen dog that has gone (archived or moved elsewhere) brings back all dogs.
   const chosen = useMemo(() => dogs.filter((dog) => dog.id === selected), [dogs, selected]);
@@ -63,9 +74,32 @@ export function TodayScreen() {
   const days = useMemo(() => dayView(shownDogs, items, logs, today), [shownDogs, items, logs, today]);
   const counts = useMemo(() => progress(days), [days]);
   const names = useMemo(() => memberNames(members), [members]);
+  const shownIds = useMemo(() => new Set(shownDogs.map((dog) => dog.id)), [shownDogs]);
+  const dues = useMemo(
+    () => duesForToday(activeDues(health.records, today, shownIds)),
+    [health.records, today, shownIds],
+  );
   const now = new Date();
+  const article = blog.status === "ready" ? newArticle(blog.posts, blog.seen, now.getTime()) : null;
   const userId = user?.id ?? null;
   const ready = status === "ready";
+
+  const onToggle = (item: RoutineItemRecord, log: DayLog | null) => {
+    void toggle(item);
+    if (!log && isTrainingItem(item.title)) setPrompted(item.id);
+    else if (prompted === item.id) setPrompted(null);
+  };
+
+  const onLogTraining = (dogId: string) => {
+    setPrompted(null);
+    router.push(trainingLogRoute("new", { dog: dogId }));
+  };
+
+  const onOpenDue = (due: HealthDue) => {
+    health.selectDog(due.record.dog);
+    // The health tab already exists: switch to it rather than stacking another one.
+    router.navigate(routes.health);
+  };
 
   const onAddDefault = async (dogId: string) => {
     setAddingDefault(dogId);
@@ -126,12 +160,25 @@ export function TodayScreen() {
           names={names}
           userId={userId}
           adding={addingDefault === day.dog.id}
-          onToggle={(entry) => void toggle(entry)}
+          prompted={prompted}
+          onToggle={onToggle}
+          onLogTraining={() => onLogTraining(day.dog.id)}
+          onDismissPrompt={() => setPrompted(null)}
           onAddDefault={() => void onAddDefault(day.dog.id)}
           onEdit={() => router.push(routineRoute(day.dog.id))}
         />
       ))}
-      {/* The health dues card and the new-article card stand here, in that order. */}
+      {dues.length > 0 ? <HealthDuesCard dues={dues} dogs={dogs} onOpen={onOpenDue} /> : null}
+      {article ? (
+        <NewArticleCard
+          post={article}
+          onOpen={() => {
+            blog.markSeen(article.id);
+            router.push(articleRoute(article.slug));
+          }}
+          onDismiss={() => blog.markSeen(article.id)}
+        />
+      ) : null}
     </Screen>
   );
 }
@@ -142,12 +189,28 @@ interface DogCardProps {
   names: MemberNames;
   userId: string | null;
   adding: boolean;
-  onToggle: (item: DogDay["entries"][number]["item"]) => void;
+  /** The item under which the training prompt stands, if any. */
+  prompted: string | null;
+  onToggle: (item: RoutineItemRecord, log: DayLog | null) => void;
+  onLogTraining: () => void;
+  onDismissPrompt: () => void;
   onAddDefault: () => void;
   onEdit: () => void;
 }
 
-function DogCard({ day, ready, names, userId, adding, onToggle, onAddDefault, onEdit }: DogCardProps) {
+function DogCard({
+  day,
+  ready,
+  names,
+  userId,
+  adding,
+  prompted,
+  onToggle,
+  onLogTraining,
+  onDismissPrompt,
+  onAddDefault,
+  onEdit,
+}: DogCardProps) {
   const { t } = useI18n();
   const styles = useStyles();
   const { dog, entries, hasItems } = day;
@@ -161,15 +224,19 @@ function DogCard({ day, ready, names, userId, adding, onToggle, onAddDefault, on
         <IconButton icon={Pencil} label={t("today.editRoutineOf", { dog: dog.name })} onPress={onEdit} />
       </View>
       {entries.map(({ item, log }) => (
-        // The training prompt follows its row here.
-        <RoutineRow
-          key={item.id}
-          item={item}
-          log={log}
-          dogName={dog.name}
-          doneByName={log ? personName(logLabel(log, userId, names), t) : null}
-          onToggle={() => onToggle(item)}
-        />
+        <Fragment key={item.id}>
+          <RoutineRow
+            item={item}
+            log={log}
+            dogName={dog.name}
+            doneByName={log ? personName(logLabel(log, userId, names), t) : null}
+            onToggle={() => onToggle(item, log)}
+          />
+          {/* Hidden, not cleared, when the tick fails: a later tick of the same item brings it back. */}
+          {prompted === item.id && log ? (
+            <TrainingPrompt dogName={dog.name} onLog={onLogTraining} onDismiss={onDismissPrompt} />
+          ) : null}
+        </Fragment>
       ))}
       {ready && !hasItems ? <NoRoutine dog={dog} adding={adding} onAddDefault={onAddDefault} /> : null}
       {ready && hasItems && entries.length === 0 ? (
