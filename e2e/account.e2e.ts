@@ -8,7 +8,8 @@ import type { Browser, Page } from "playwright-core";
 import { en } from "@/foundation/i18n/en";
 import { adminClient, createUser, type TestUser } from "@/test/harness/env";
 
-import { appUrl, launch, newContext, screenshot } from "./browser";
+import { launch, newContext, screenshot } from "./browser";
+import { button, field, pathOf, signIn, tEn } from "./helpers";
 
 let browser: Browser;
 beforeAll(async () => {
@@ -23,13 +24,6 @@ const PNG = Buffer.from(
   "iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==",
   "base64",
 );
-
-const fill = (text: string, params: Record<string, string | number>) =>
-  text.replace(/\{(\w+)\}/g, (whole, name: string) => (name in params ? String(params[name]) : whole));
-
-const field = (page: Page, label: string) => page.getByLabel(label, { exact: true });
-const button = (page: Page, name: string) => page.getByRole("button", { name, exact: true });
-const pathOf = (page: Page) => new URL(page.url()).pathname;
 
 /** A verified user with a household and a dog with a photo, made through the server's API. */
 async function userWithDog(name: string): Promise<{ user: TestUser; household: string; dog: string }> {
@@ -53,14 +47,6 @@ async function open(scheme: "light" | "dark") {
   return { context, page, errors };
 }
 
-async function signIn(page: Page, user: TestUser) {
-  await page.goto(appUrl("/login"));
-  await field(page, en.fields.email).waitFor({ timeout: 30000 });
-  await field(page, en.fields.email).fill(user.email);
-  await field(page, en.fields.password).fill(user.password);
-  await button(page, en.login.submit).click();
-}
-
 async function openProfile(page: Page, user: TestUser) {
   await page.getByRole("button", { name: en.profile.open, exact: true }).click();
   await page.waitForURL("**/profile");
@@ -71,7 +57,7 @@ it("shows the account, renames it, exports the data and deletes the account for 
   const { user, dog } = await userWithDog("Jana");
   const { context, page, errors } = await open("light");
 
-  await signIn(page, user);
+  await signIn(page, user, tEn);
   await openProfile(page, user);
   expect(await field(page, en.profile.name).inputValue()).toBe("Jana");
   await page.getByText(en.profile.verified, { exact: true }).waitFor();
@@ -83,7 +69,7 @@ it("shows the account, renames it, exports the data and deletes the account for 
   // Renaming: a name over the limit is refused, a proper one saved on the account.
   await field(page, en.profile.name).fill("x".repeat(61));
   await button(page, en.profile.nameSave).click();
-  await page.getByText(fill(en.profile.nameTooLong, { max: 60 }), { exact: true }).waitFor();
+  await page.getByText(tEn("profile.nameTooLong", { max: 60 }), { exact: true }).waitFor();
   await field(page, en.profile.name).fill("  Jana Nová  ");
   await button(page, en.profile.nameSave).click();
   await page.getByText(en.profile.nameSaved, { exact: true }).waitFor();
@@ -104,14 +90,14 @@ it("shows the account, renames it, exports the data and deletes the account for 
   expect(doc.account).toMatchObject({ id: user.id, email: user.email, name: "Jana Nová" });
   expect(doc.households).toHaveLength(1);
   expect(doc.households[0].dogs[0]).toMatchObject({ id: dog, name: "Rex", photo_file: `photos/${dog}.png` });
-  await page.getByText(fill(en.exportData.done, { photos: 1 }), { exact: true }).waitFor();
+  await page.getByText(tEn("exportData.done", { photos: 1 }), { exact: true }).waitFor();
   await screenshot(page, "account-profile-exported-light");
 
   // Deletion: the plan, the password, the browser's confirmation.
   await button(page, en.deleteAccount.open).click();
   await page.waitForURL("**/delete-account");
   await page
-    .getByText(fill(en.deleteAccount.deleteWithDogs, { household: "Domácnost Jana", dogs: "Rex" }))
+    .getByText(tEn("deleteAccount.deleteWithDogs", { household: "Domácnost Jana", dogs: "Rex" }))
     .waitFor();
   expect(await button(page, en.deleteAccount.submit).isDisabled()).toBe(true);
   await field(page, en.deleteAccount.password).fill("wrong-password");
@@ -128,12 +114,12 @@ it("shows the account, renames it, exports the data and deletes the account for 
   });
   await button(page, en.deleteAccount.submit).click();
   await page.waitForURL("**/welcome", { timeout: 20000 });
-  expect(asked[0]).toContain(fill(en.deleteAccount.dialogText, { email: user.email }));
+  expect(asked[0]).toContain(tEn("deleteAccount.dialogText", { email: user.email }));
   await expect(admin.collection("users").getOne(user.id)).rejects.toMatchObject({ status: 404 });
   expect(await page.evaluate(() => window.localStorage.getItem("bx_pb_auth"))).toBeNull();
 
   // The account can no longer sign in.
-  await signIn(page, user);
+  await signIn(page, user, tEn, { leave: false });
   await page.getByText(en.errors.invalidCredentials, { exact: true }).waitFor();
   expect(pathOf(page)).toBe("/login");
 
@@ -144,7 +130,7 @@ it("shows the account, renames it, exports the data and deletes the account for 
 it("draws the profile and the deletion screen in the dark", async () => {
   const { user } = await userWithDog("Petr");
   const { context, page, errors } = await open("dark");
-  await signIn(page, user);
+  await signIn(page, user, tEn);
   await openProfile(page, user);
   await page.getByText(en.profile.signInPassword, { exact: true }).waitFor();
   await screenshot(page, "account-profile-dark");

@@ -7,6 +7,7 @@ import type { Browser, BrowserContext, Page } from "playwright-core";
 import { adminClient, createUser, testServers, type TestUser } from "@/test/harness/env";
 
 import { appUrl, launch, newContext, screenshot } from "./browser";
+import { pathOf, storageCopy } from "./helpers";
 
 const PHOTO = path.join(__dirname, "..", "test", "fixtures", "dog.jpg");
 
@@ -17,8 +18,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
 });
-
-const pathOf = (page: Page) => new URL(page.url()).pathname;
 
 async function open(scheme: "light" | "dark" = "light") {
   const context = await newContext(browser, { scheme });
@@ -41,17 +40,9 @@ async function signIn(page: Page, user: TestUser) {
 
 /** The same signed-in browser storage in a context of the other scheme. */
 async function darkCopy(context: BrowserContext): Promise<{ context: BrowserContext; page: Page }> {
-  const storage = await context.storageState();
-  const dark = await newContext(browser, { scheme: "dark" });
-  await dark.addInitScript(
-    (entries: { name: string; value: string }[]) => {
-      for (const { name, value } of entries) window.localStorage.setItem(name, value);
-    },
-    storage.origins.flatMap((origin) => origin.localStorage),
-  );
-  const page = await dark.newPage();
-  page.on("dialog", (dialog) => void dialog.accept());
-  return { context: dark, page };
+  const dark = await storageCopy(browser, context, { scheme: "dark" });
+  dark.page.on("dialog", (dialog) => void dialog.accept());
+  return dark;
 }
 
 async function dogOf(userId: string) {

@@ -61,10 +61,16 @@ export async function seen(page: Page, content: string): Promise<void> {
 }
 
 /**
- * Signs in on the login screen in the page's language and waits until the app
- * has left it; a screenshot of what showed instead is left when the form never came.
+ * Signs in on the login screen in the page's language (`t`, Czech when not given)
+ * and waits until the app has left it; a screenshot of what showed instead is
+ * left when the form never came.
  */
-export async function signIn(page: Page, user: TestUser, t: Translator = tCs): Promise<void> {
+export async function signIn(
+  page: Page,
+  user: TestUser,
+  t: Translator = tCs,
+  { leave = true }: { leave?: boolean } = {},
+): Promise<void> {
   await page.goto(appUrl("/login"));
   try {
     await field(page, t("fields.email")).fill(user.email, { timeout: 30000 });
@@ -74,7 +80,8 @@ export async function signIn(page: Page, user: TestUser, t: Translator = tCs): P
   }
   await field(page, t("fields.password")).fill(user.password);
   await button(page, t("login.submit")).click();
-  await page.waitForURL((url) => !url.pathname.startsWith("/login"), { timeout: 20000 });
+  // `leave: false` for a sign-in that is meant to be refused.
+  if (leave) await page.waitForURL((url) => !url.pathname.startsWith("/login"), { timeout: 20000 });
 }
 
 /** Light and dark pictures of what the page shows now, as `<name>-light` and `<name>-dark`. */
@@ -85,4 +92,21 @@ export async function shots(page: Page, name: string): Promise<void> {
   await page.waitForTimeout(300);
   await screenshot(page, `${name}-dark`);
   await page.emulateMedia({ colorScheme: "light" });
+}
+
+/** A new context of the other scheme with the same browser storage, so the stored sign-in carries over. */
+export async function storageCopy(
+  browser: Browser,
+  context: BrowserContext,
+  opts: { scheme?: "light" | "dark"; locale?: string } = {},
+): Promise<{ context: BrowserContext; page: Page }> {
+  const storage = await context.storageState();
+  const copy = await newContext(browser, opts);
+  await copy.addInitScript(
+    (entries: { name: string; value: string }[]) => {
+      for (const { name, value } of entries) window.localStorage.setItem(name, value);
+    },
+    storage.origins.flatMap((origin) => origin.localStorage),
+  );
+  return { context: copy, page: await copy.newPage() };
 }

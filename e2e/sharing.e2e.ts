@@ -4,18 +4,13 @@
 // sitter link is made, used by a third browser, and revoked.
 import type { Browser, Page } from "playwright-core";
 
-import { cs } from "@/foundation/i18n/cs";
 import { adminClient, createUser, testServers, waitForMail, type TestUser } from "@/test/harness/env";
 
-import { appUrl, launch, newContext, screenshot } from "./browser";
+import { appUrl, launch } from "./browser";
+import { button, field, openPerson, seen, shots as shotsOf, signIn, tCs } from "./helpers";
 
-/** The Czech text of a key, as the app shows it in a Czech browser. */
-function t(key: string, params: Record<string, string | number> = {}): string {
-  let node: unknown = cs;
-  for (const part of key.split(".")) node = (node as Record<string, unknown>)[part];
-  if (typeof node !== "string") throw new Error(`no text for ${key}`);
-  return node.replace(/\{(\w+)\}/g, (whole, name: string) => (name in params ? String(params[name]) : whole));
-}
+/** The Czech texts, as the app shows them in a Czech browser. */
+const t = tCs;
 
 let browser: Browser;
 beforeAll(async () => {
@@ -26,53 +21,10 @@ afterAll(async () => {
 });
 
 /** A page that confirms every dialog and collects what the page threw. */
-async function person(): Promise<{ page: Page; dialogs: string[]; errors: string[] }> {
-  const context = await newContext(browser);
-  const page = await context.newPage();
-  const dialogs: string[] = [];
-  const errors: string[] = [];
-  page.on("dialog", (dialog) => {
-    dialogs.push(dialog.message());
-    void dialog.accept();
-  });
-  page.on("pageerror", (error) => errors.push(error.message));
-  return { page, dialogs, errors };
-}
-
-async function signIn(page: Page, user: TestUser): Promise<void> {
-  await page.goto(appUrl("/login"));
-  try {
-    await field(page, t("fields.email")).fill(user.email, { timeout: 15000 });
-  } catch (error) {
-    // What the browser showed instead, for whoever reads the failure.
-    await screenshot(page, "sharing-signin-failed");
-    throw error;
-  }
-  await field(page, t("fields.password")).fill(user.password);
-  await page.getByRole("button", { name: t("login.submit"), exact: true }).click();
-  await page.waitForURL((url) => !url.pathname.startsWith("/login"), { timeout: 20000 });
-}
+const person = () => openPerson(browser);
 
 /** Light and dark pictures of what the page shows now. */
-async function shots(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(300);
-  await screenshot(page, `sharing-${name}-light`);
-  await page.emulateMedia({ colorScheme: "dark" });
-  await page.waitForTimeout(300);
-  await screenshot(page, `sharing-${name}-dark`);
-  await page.emulateMedia({ colorScheme: "light" });
-}
-
-/** Waits for the text on the screen in front; screens further back in the stack stay in the page, hidden. */
-async function seen(page: Page, text: string): Promise<void> {
-  await page.getByText(text, { exact: true }).locator("visible=true").first().waitFor();
-}
-
-const field = (page: Page, label: string) =>
-  page.getByLabel(label, { exact: true }).locator("visible=true").first();
-
-const button = (page: Page, name: string) =>
-  page.getByRole("button", { name, exact: true }).locator("visible=true").first();
+const shots = (page: Page, name: string) => shotsOf(page, `sharing-${name}`);
 
 async function householdWithDog(user: TestUser, householdName: string, dogName: string) {
   const household = await user.client

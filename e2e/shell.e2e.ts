@@ -5,6 +5,7 @@ import { en } from "@/foundation/i18n/en";
 import { createUser, type TestUser } from "@/test/harness/env";
 
 import { appUrl, launch, newContext, screenshot } from "./browser";
+import { storageCopy } from "./helpers";
 
 // The browser runs in Czech, so the app does too.
 const WELCOME_ACTION = "Vytvořit účet";
@@ -116,15 +117,7 @@ it("signs in onto the tabs, opens the profile above them and comes back to the s
   await page.getByRole("tab", { name: cs.tabs.health }).waitFor();
 
   // The stored sign-in carries over to a fresh load in the dark scheme.
-  const storage = await context.storageState();
-  const dark = await newContext(browser, { scheme: "dark" });
-  await dark.addInitScript(
-    (entries: { name: string; value: string }[]) => {
-      for (const { name, value } of entries) window.localStorage.setItem(name, value);
-    },
-    storage.origins.flatMap((origin) => origin.localStorage),
-  );
-  const darkPage = await dark.newPage();
+  const { context: dark, page: darkPage } = await storageCopy(browser, context, { scheme: "dark" });
   await darkPage.goto(appUrl("/"));
   await darkPage.getByTestId("today-screen").waitFor({ timeout: 20000 });
   await darkPage.getByRole("tab", { name: TODAY_TAB }).waitFor();

@@ -5,7 +5,8 @@ import { cs } from "@/foundation/i18n/cs";
 import { en } from "@/foundation/i18n/en";
 import { adminClient, uniqueEmail, waitForMail } from "@/test/harness/env";
 
-import { appUrl, launch, newContext, screenshot } from "./browser";
+import { appUrl, launch, screenshot } from "./browser";
+import { button, field, openPerson, pathOf, tCs } from "./helpers";
 
 let browser: Browser;
 beforeAll(async () => {
@@ -15,31 +16,15 @@ afterAll(async () => {
   await browser?.close();
 });
 
-const fill = (text: string, params: Record<string, string | number>) =>
-  text.replace(/\{(\w+)\}/g, (whole, name: string) => (name in params ? String(params[name]) : whole));
+const open = (opts: { scheme?: "light" | "dark"; locale?: string } = {}) => openPerson(browser, opts);
 
-async function open(opts: { scheme?: "light" | "dark"; locale?: string } = {}) {
-  const context = await newContext(browser, opts);
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on("pageerror", (err) => errors.push(err.message));
-  return { context, page, errors };
-}
-
-const pathOf = (page: Page) => new URL(page.url()).pathname;
-
-// The web stack keeps the screens below the current one in the page, hidden:
-// only what is visible counts.
+// Unlike the shared `text`, any visible text holding this one counts.
 const text = (page: Page, content: string) => page.getByText(content).filter({ visible: true });
-const field = (page: Page, label: string) =>
-  page.getByLabel(label, { exact: true }).filter({ visible: true });
-const button = (page: Page, name: string) =>
-  page.getByRole("button", { name, exact: true }).filter({ visible: true });
 
 /** The first link in the mail that leads to the server's verification page. */
 function verificationLink(mail: { text: string; html: string }): string {
   const links = `${mail.text}\n${mail.html}`.match(/https?:\/\/[^\s"'<>()]+/g) ?? [];
-  const link = links.find((l) => /verif/i.test(l));
+  const link = links.find((l) => /verif|overeni-e-mailu/i.test(l));
   if (!link) throw new Error(`no verification link in the mail:\n${mail.text}`);
   return link.replace(/&amp;/g, "&");
 }
@@ -79,7 +64,7 @@ it("signs a new user up, verifies the address from the mail, signs in onto onboa
   // The server does not let an unverified account in: sign-in opens with the address.
   await page.waitForURL("**/login");
   await text(page, cs.verify.pendingTitle).waitFor();
-  await text(page, fill(cs.verify.pendingText, { email })).waitFor();
+  await text(page, tCs("verify.pendingText", { email })).waitFor();
   expect(await field(page, cs.fields.email).inputValue()).toBe(email);
   await screenshot(page, "signup-login-pending-light");
 
@@ -91,6 +76,9 @@ it("signs a new user up, verifies the address from the mail, signs in onto onboa
   const mail = await waitForMail(email);
   const mailPage = await context.newPage();
   await mailPage.goto(verificationLink(mail));
+  // The page confirms only when its button is pressed, so a mail scanner that
+  // opens links verifies nothing.
+  await mailPage.locator('form button[type="submit"]').click();
   expect(await becomesVerified(email)).toBe(true);
   await mailPage.close();
 
@@ -137,7 +125,7 @@ it("asks for a reset link and names the address without saying whether it exists
   await page.waitForURL("**/forgot-password");
   await field(page, cs.fields.email).fill(email);
   await button(page, cs.forgot.submit).click();
-  await text(page, fill(cs.forgot.sent, { email })).waitFor();
+  await text(page, tCs("forgot.sent", { email })).waitFor();
   await screenshot(page, "signup-forgot-sent-light");
   await text(page, cs.forgot.backToLogin).click();
   await page.waitForURL("**/login");
