@@ -187,6 +187,15 @@ describe("the reminder sync", () => {
     expect(identifiers()).toEqual(["routine-2030-05-03T07:30"]);
   });
 
+  it("a failed cancellation ends the job after the other cancellations, and schedules nothing", async () => {
+    await syncReminders([reminder("2030-05-01T07:30"), reminder("2030-05-01T08:00")], "Routine reminders");
+    notificationsFake.fail("cancelScheduledNotificationAsync");
+    await syncReminders([reminder("2030-05-02T07:30")], "Routine reminders");
+    expect(identifiers()).toEqual(["routine-2030-05-01T07:30"]);
+    await syncReminders([reminder("2030-05-02T07:30")], "Routine reminders");
+    expect(identifiers()).toEqual(["routine-2030-05-02T07:30"]);
+  });
+
   it("a failed listing ends the job without scheduling and resolves all the same", async () => {
     await syncReminders([reminder("2030-05-01T07:30")], "Routine reminders");
     notificationsFake.fail("getAllScheduledNotificationsAsync");

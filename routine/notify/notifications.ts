@@ -130,11 +130,15 @@ function enqueue(job: () => Promise<void>): Promise<void> {
 
 async function cancelKind(kind: string): Promise<void> {
   const scheduled = await platform.listScheduled();
-  await Promise.all(
+  // Every cancellation has ended before the job goes on or fails, so none is
+  // still under way when the next job lists what is scheduled.
+  const results = await Promise.allSettled(
     scheduled
       .filter((notification) => notification.content.data?.kind === kind)
       .map((notification) => platform.cancelScheduled(notification.identifier)),
   );
+  const failed = results.find((result) => result.status === "rejected");
+  if (failed) throw failed.reason;
 }
 
 function dataOf(kind: string, url: string, entry: PlanEntry): ReminderData {
