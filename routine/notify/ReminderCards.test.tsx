@@ -80,6 +80,23 @@ describe("RemindersCard", () => {
     expect(text("reminders.deviceOnly")).toBeTruthy();
   });
 
+  it("without diagnostics yet shows no status line, and the allowed line once they came", async () => {
+    await channel("routine");
+    // The card asks when it is shown and again once the provider has read the permission.
+    const releases = [1, 2].map(() => notificationsFake.holdNext("getAllScheduledNotificationsAsync"));
+    render(
+      <app.Providers>
+        <Ready />
+        <RemindersCard />
+      </app.Providers>,
+    );
+    await screen.findByText("routine ready granted", {}, { timeout: 3000 });
+    expect(text("reminders.granted")).toBeNull();
+    expect(screen.queryByText(/^Notification permission/)).toBeNull();
+    await act(async () => releases.forEach((release) => release()));
+    expect(await screen.findByText(t("reminders.granted"))).toBeTruthy();
+  });
+
   it.each([
     ["granted, channel never created", "granted", null, "reminders.channelMissing"],
     ["granted, channel muted", "granted", false, "reminders.channelOffShort"],
