@@ -15,32 +15,35 @@ const MULTIPLIERS = [1, 4, 16, 64];
 // no longer weigh on the smaller input's time.
 const HOSTILE_REPEATS = [10_000, 100_000];
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-}
-
 // On hostile inputs every round starts from a collected heap, so that a round
 // does not pay for the garbage of the one before and the growth figures
 // compare the parser's work at two sizes, not the collector's moods.
 v8.setFlagsFromString("--expose-gc");
 const collect = vm.runInNewContext("gc") as () => void;
 
-/** Median milliseconds of one call, over enough runs to last about `budgetMs`. */
-function timeOf(work: () => void, budgetMs = 400): number {
-  work();
-  const first = performance.now();
-  work();
-  const once = Math.max(performance.now() - first, 0.01);
-  const runs = Math.min(40, Math.max(7, Math.round(budgetMs / once)));
-  const times: number[] = [];
-  for (let k = 0; k < runs; k++) {
-    const start = performance.now();
-    work();
-    times.push(performance.now() - start);
+/**
+ * The best milliseconds of each contender over rounds in which they take
+ * turns, so that load from elsewhere on the machine weighs on all alike and
+ * the best round of each is the one closest to its own work.
+ */
+function race(contenders: Record<string, () => void>, budgetMs = 1500): Record<string, number> {
+  const names = Object.keys(contenders);
+  const best: Record<string, number> = {};
+  for (const name of names) {
+    contenders[name]();
+    best[name] = Infinity;
   }
-  return median(times);
+  const start = performance.now();
+  let rounds = 0;
+  while (rounds < 5 || (rounds < 60 && performance.now() - start < budgetMs)) {
+    for (const name of names) {
+      const begin = performance.now();
+      contenders[name]();
+      best[name] = Math.min(best[name], performance.now() - begin);
+    }
+    rounds += 1;
+  }
+  return best;
 }
 
 /**
@@ -134,11 +137,10 @@ export async function run(): Promise<BenchResult[]> {
   for (const times of MULTIPLIERS) {
     const html = flat(article.repeat(times));
     const bytes = Buffer.byteLength(html);
-    const ours = timeOf(() => parseArticleHtml(html));
-    const dom = timeOf(() => parseDocument(html));
-    const tokens = timeOf(() => {
-      const parser = new Parser({});
-      parser.end(html);
+    const { ours, dom, tokens } = race({
+      ours: () => parseArticleHtml(html),
+      dom: () => parseDocument(html),
+      tokens: () => new Parser({}).end(html),
     });
     throughput[`${times}x parseArticleHtml MB/s`] = String(mbPerSecond(bytes, ours));
     throughput[`${times}x htmlparser2 parseDocument MB/s`] = String(mbPerSecond(bytes, dom));

@@ -262,7 +262,7 @@ class TagScanner {
  */
 class TextGatherer {
   private owner: HtmlElement | null = null;
-  private chunks: string[] = [];
+  private readonly chunks: string[] = [];
   private from = -1;
   private to = -1;
   private nextAmp = -1;
@@ -304,7 +304,7 @@ class TextGatherer {
     const chunks = this.chunks;
     this.owner.children.push({ text: chunks.length === 1 ? chunks[0] : chunks.join("") });
     this.owner = null;
-    this.chunks = [];
+    chunks.length = 0;
   }
 
   private alone(element: HtmlElement, text: string): void {
@@ -553,38 +553,49 @@ function marksOf(element: HtmlElement, outer: Marks): Marks {
   return marks;
 }
 
-interface RawPiece {
-  text: string;
-  marks: Marks;
-}
+// The raw pieces of the run being built and the walk's stack, as parallel
+// arrays kept from one run to the next: an article has thousands of pieces,
+// and one object for each would only be garbage a moment later. A run is
+// always finished before the next one starts, so sharing them is safe.
+const rawTexts: string[] = [];
+const rawMarks: Marks[] = [];
+const walkNodes: HtmlNode[] = [];
+const walkMarks: Marks[] = [];
+const outTexts: string[] = [];
+const outMarks: Marks[] = [];
 
-/** The raw pieces of the nodes, depth first in document order, appended to `out`. */
-function collectInlines(nodes: readonly HtmlNode[], out: RawPiece[]): void {
-  const pending: HtmlNode[] = [];
-  const pendingMarks: Marks[] = [];
+/** The raw pieces of the nodes, depth first in document order, into `rawTexts` and `rawMarks`. */
+function collectInlines(nodes: readonly HtmlNode[]): void {
+  rawTexts.length = 0;
+  rawMarks.length = 0;
   for (let k = nodes.length - 1; k >= 0; k--) {
-    pending.push(nodes[k]);
-    pendingMarks.push(NO_MARKS);
+    walkNodes.push(nodes[k]);
+    walkMarks.push(NO_MARKS);
   }
-  while (pending.length > 0) {
-    const node = pending.pop()!;
-    const marks = pendingMarks.pop()!;
+  while (walkNodes.length > 0) {
+    const node = walkNodes.pop()!;
+    const marks = walkMarks.pop()!;
     if (!isElement(node)) {
-      out.push({ text: node.text, marks });
+      rawTexts.push(node.text);
+      rawMarks.push(marks);
       continue;
     }
     const tag = node.tag;
     if (tag === "br") {
-      out.push({ text: "\n", marks });
+      rawTexts.push("\n");
+      rawMarks.push(marks);
       continue;
     }
     if (tag === "img" || tag === "hr") continue;
     const inner = marksOf(node, marks);
-    if (BLOCK_TAGS.has(tag) && out.length > 0) out.push({ text: "\n", marks });
+    if (rawTexts.length > 0 && BLOCK_TAGS.has(tag)) {
+      rawTexts.push("\n");
+      rawMarks.push(marks);
+    }
     const children = node.children;
     for (let k = children.length - 1; k >= 0; k--) {
-      pending.push(children[k]);
-      pendingMarks.push(inner);
+      walkNodes.push(children[k]);
+      walkMarks.push(inner);
     }
   }
 }
@@ -604,62 +615,73 @@ function pieceOf(text: string, marks: Marks): InlinePiece {
 const COLLAPSIBLE = /[ \t\r\n\f]+/g;
 const NEEDS_COLLAPSE = /[\t\r\n\f]| {2}/;
 const ONLY_SPACE = /^\s*$/;
-const LEADING_SPACE = /^\s+/;
-const TRAILING_SPACE = /\s+$/;
 const MANY_LINE_FEEDS = /\n{3,}/g;
 const BLANKS_AROUND_LINE_FEED = / *\n */g;
 
-/** Raw pieces to an inline run: white space collapsed and trimmed, equal neighbours merged. */
-function normalize(raw: readonly RawPiece[]): InlineRun {
-  const out: { text: string; marks: Marks }[] = [];
-  for (const piece of raw) {
-    const lineBreak = piece.text === "\n";
-    let text =
-      lineBreak || !NEEDS_COLLAPSE.test(piece.text) ? piece.text : piece.text.replace(COLLAPSIBLE, " ");
-    const last = out.length > 0 ? out[out.length - 1] : null;
+/** Line feeds and the blanks around them, as the last step of a run wants them. */
+function tidyLineFeeds(text: string): string {
+  if (text.indexOf("\n") < 0) return text;
+  return text.replace(MANY_LINE_FEEDS, "\n\n").replace(BLANKS_AROUND_LINE_FEED, "\n");
+}
+
+/** The raw pieces to an inline run: white space collapsed and trimmed, equal neighbours merged. */
+function normalize(): InlineRun {
+  outTexts.length = 0;
+  outMarks.length = 0;
+  const count = rawTexts.length;
+  for (let k = 0; k < count; k++) {
+    const raw = rawTexts[k];
+    const marks = rawMarks[k];
+    const lineBreak = raw === "\n";
+    let text = lineBreak || !NEEDS_COLLAPSE.test(raw) ? raw : raw.replace(COLLAPSIBLE, " ");
+    const last = outTexts.length - 1;
     if (!lineBreak && text.charCodeAt(0) === 32) {
-      const lastChar = last === null ? -1 : last.text.charCodeAt(last.text.length - 1);
-      if (last === null || lastChar === 32 || lastChar === 10) text = text.slice(1);
+      const lastChar = last < 0 ? -1 : outTexts[last].charCodeAt(outTexts[last].length - 1);
+      if (last < 0 || lastChar === 32 || lastChar === 10) text = text.slice(1);
     }
-    if (lineBreak && last !== null) {
-      let end = last.text.length;
-      while (end > 0 && last.text.charCodeAt(end - 1) === 32) end--;
-      if (end < last.text.length) last.text = last.text.slice(0, end);
+    if (lineBreak && last >= 0) {
+      const previous = outTexts[last];
+      let end = previous.length;
+      while (end > 0 && previous.charCodeAt(end - 1) === 32) end--;
+      if (end < previous.length) outTexts[last] = previous.slice(0, end);
     }
     if (text === "") continue;
-    if (last !== null && sameMarks(last.marks, piece.marks)) last.text += text;
-    else out.push({ text, marks: piece.marks });
+    if (last >= 0 && sameMarks(outMarks[last], marks)) outTexts[last] += text;
+    else {
+      outTexts.push(text);
+      outMarks.push(marks);
+    }
   }
   let first = 0;
-  while (first < out.length && ONLY_SPACE.test(out[first].text)) first++;
-  let end = out.length;
-  while (end > first && ONLY_SPACE.test(out[end - 1].text)) end--;
+  while (first < outTexts.length && ONLY_SPACE.test(outTexts[first])) first++;
+  let end = outTexts.length;
+  while (end > first && ONLY_SPACE.test(outTexts[end - 1])) end--;
   if (first >= end) return [];
-  out[first].text = out[first].text.replace(LEADING_SPACE, "");
-  out[end - 1].text = out[end - 1].text.replace(TRAILING_SPACE, "");
+  // trimStart and trimEnd remove exactly the white space of \s: Unicode's spaces and line breaks.
+  outTexts[first] = outTexts[first].trimStart();
+  outTexts[end - 1] = outTexts[end - 1].trimEnd();
   const run: InlineRun = [];
   for (let k = first; k < end; k++) {
-    let text = out[k].text;
-    if (text.indexOf("\n") >= 0) {
-      text = text.replace(MANY_LINE_FEEDS, "\n\n").replace(BLANKS_AROUND_LINE_FEED, "\n");
-    }
+    const text = tidyLineFeeds(outTexts[k]);
     if (text === "") continue;
-    const marks = out[k].marks;
+    const marks = outMarks[k];
     const previous = run.length > 0 ? run[run.length - 1] : null;
     // A piece emptied above may leave two equal neighbours; they stay one piece.
-    if (previous !== null && sameMarks(previous, marks)) {
-      previous.text = (previous.text + text)
-        .replace(MANY_LINE_FEEDS, "\n\n")
-        .replace(BLANKS_AROUND_LINE_FEED, "\n");
-    } else run.push(pieceOf(text, marks));
+    if (previous !== null && sameMarks(previous, marks)) previous.text = tidyLineFeeds(previous.text + text);
+    else run.push(pieceOf(text, marks));
   }
   return run;
 }
 
 function inlinesOf(nodes: readonly HtmlNode[]): InlineRun {
-  const raw: RawPiece[] = [];
-  collectInlines(nodes, raw);
-  return normalize(raw);
+  collectInlines(nodes);
+  const run = normalize();
+  // Nothing of this article stays reachable from the shared arrays.
+  rawTexts.length = 0;
+  rawMarks.length = 0;
+  outTexts.length = 0;
+  outMarks.length = 0;
+  return run;
 }
 
 // ---------------------------------------------------------------------------
