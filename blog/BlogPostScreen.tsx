@@ -5,7 +5,7 @@ import { useEffect, useMemo, useState } from "react";
 import { StyleSheet, Text, View } from "react-native";
 
 import { useI18n } from "@/foundation/i18n";
-import { articleRoute, routeParam } from "@/foundation/routes";
+import { articleRoute, routeParam, routes } from "@/foundation/routes";
 import { ExternalLink } from "@/foundation/ui/icons";
 import { Banner, Button, Icon, Screen, SectionHeading, Spinner } from "@/foundation/ui/kit";
 import { font, makeStyles, space, useColors } from "@/foundation/ui/theme";
@@ -105,7 +105,12 @@ export function BlogPostScreen() {
     return (
       <Screen edges={["bottom"]}>
         <Banner tone="warning" text={t("blog.articleNotFound")} />
-        <Button variant="secondary" label={t("common.back")} onPress={() => router.back()} />
+        <Button
+          variant="secondary"
+          label={t("common.back")}
+          // Opened without a screen below it (a link from outside), back leads to the blog tab.
+          onPress={() => (router.canGoBack() ? router.back() : router.replace(routes.blog))}
+        />
       </Screen>
     );
   }

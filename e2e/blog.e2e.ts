@@ -211,6 +211,18 @@ it("shows both screens in English with the note that the articles are Czech", as
   await visible(page, "Surovina").waitFor({ timeout: 20000 });
   await visible(page, "týden v lednici").waitFor();
   await shotsAt(page, "Surovina", "blog-article-wide-table-en");
+
+  // A slug no article can have, and a draft, are both no longer available.
+  for (const slug of ["No_Such", "koncept-leto-u-vody"]) {
+    await page.goto(appUrl(`/article/${slug}`));
+    await visible(page, tEn("blog.articleNotFound")).waitFor({ timeout: 20000 });
+  }
+  await page
+    .getByRole("button", { name: tEn("common.back"), exact: true })
+    .locator("visible=true")
+    .first()
+    .waitFor();
+  await shots(page, "blog-article-not-found-en");
   expect(person.errors).toEqual([]);
   await person.context.close();
 });
