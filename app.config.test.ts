@@ -1,24 +1,178 @@
 // What `expo prebuild` makes of the app configuration for Android. The project
-// is generated once, in a temporary copy, and every check reads that result;
-// add checks of further Android settings to this block.
-import type { ExpoConfig } from "expo/config";
+// is generated once per set of build settings, in a temporary copy, and every
+// check reads that result; add checks of further Android settings to this block.
+import * as fs from "node:fs";
+import * as path from "node:path";
 
-import { prebuildAndroid, prebuildUnavailable, type AndroidPrebuild } from "@/test/harness/prebuild";
+import type { ExpoConfig } from "expo/config";
+import { AndroidConfig } from "expo/config-plugins";
+
+import { brand } from "@/foundation/ui/theme";
+import {
+  prebuildAndroid,
+  prebuildUnavailable,
+  type AndroidManifest,
+  type AndroidPrebuild,
+} from "@/test/harness/prebuild";
 
 const PACKAGE = "com.example.brindlebox";
+const WEB_HOST = "psi.example.org";
 const unavailable = prebuildUnavailable();
 const describePrebuild = unavailable ? describe.skip : describe;
 
+type Permission = Record<string, string | undefined>;
+
+function permissionsOf(manifest: AndroidManifest): Permission[] {
+  return (manifest.manifest["uses-permission"] ?? []).map((p) => p.$ as Permission);
+}
+
+const isRemoved = (p: Permission) => p["tools:node"] === "remove";
+
+/** The permissions the libraries' own manifests add when Gradle merges them into the app's. */
+async function libraryPermissions(): Promise<Map<string, Permission[]>> {
+  const root = path.resolve(__dirname, "node_modules");
+  const packages = fs
+    .readdirSync(root)
+    .flatMap((name) =>
+      name.startsWith("@") ? fs.readdirSync(path.join(root, name)).map((sub) => `${name}/${sub}`) : [name],
+    );
+  const found = new Map<string, Permission[]>();
+  for (const name of packages) {
+    const file = path.join(root, name, "android", "src", "main", "AndroidManifest.xml");
+    if (!fs.existsSync(file)) continue;
+    const permissions = permissionsOf(await AndroidConfig.Manifest.readAndroidManifestAsync(file));
+    if (permissions.length) found.set(name, permissions);
+  }
+  return found;
+}
+
+/** The app's intent filters for `scheme` links, as plain values. */
+function linkFilters(manifest: AndroidManifest, scheme: string) {
+  const activity = manifest.manifest.application?.[0]?.activity?.find(
+    (a) => a.$["android:name"] === ".MainActivity",
+  );
+  return (activity?.["intent-filter"] ?? [])
+    .filter((filter) => (filter.data ?? []).some((d) => d.$["android:scheme"] === scheme))
+    .map((filter) => ({
+      autoVerify: filter.$?.["android:autoVerify"],
+      actions: (filter.action ?? []).map((a) => a.$["android:name"]),
+      categories: (filter.category ?? []).map((c) => c.$["android:name"]).sort(),
+      data: (filter.data ?? []).map((d) => d.$),
+    }));
+}
+
 describePrebuild(`the generated Android project${unavailable ? ` (skipped: ${unavailable})` : ""}`, () => {
   let build: AndroidPrebuild;
+  let withoutWebAddress: AndroidPrebuild;
 
   beforeAll(async () => {
-    build = await prebuildAndroid({ BX_ANDROID_PACKAGE: PACKAGE });
-  }, 120_000);
+    build = await prebuildAndroid({
+      BX_ANDROID_PACKAGE: PACKAGE,
+      EXPO_PUBLIC_WEB_URL: `https://${WEB_HOST}/`,
+    });
+    withoutWebAddress = await prebuildAndroid({ BX_ANDROID_PACKAGE: PACKAGE, EXPO_PUBLIC_WEB_URL: "" });
+  }, 240_000);
 
-  afterAll(() => build?.remove());
+  afterAll(() => {
+    build?.remove();
+    withoutWebAddress?.remove();
+  });
 
   const application = () => build.manifest.manifest.application?.[0];
+
+  it("asks for exactly the permissions the app uses, and removes what the template and libraries add", async () => {
+    const permissions = permissionsOf(build.manifest);
+    expect(permissions.filter((p) => !isRemoved(p))).toEqual([
+      { "android:name": "android.permission.ACCESS_NETWORK_STATE" },
+      { "android:name": "android.permission.CAMERA" },
+      { "android:name": "android.permission.INTERNET" },
+      { "android:name": "android.permission.POST_NOTIFICATIONS" },
+      // Scheduled reminders are set again after the phone restarts.
+      { "android:name": "android.permission.RECEIVE_BOOT_COMPLETED" },
+      { "android:name": "android.permission.VIBRATE" },
+      // Only where the image picker needs it to take a camera photo.
+      {
+        "android:name": "android.permission.WRITE_EXTERNAL_STORAGE",
+        "android:maxSdkVersion": "28",
+        "tools:replace": "android:maxSdkVersion",
+      },
+    ]);
+    const removed = permissions.filter(isRemoved).map((p) => p["android:name"]);
+    expect(removed.sort()).toEqual([
+      "android.permission.READ_EXTERNAL_STORAGE",
+      "android.permission.RECORD_AUDIO",
+      // Reminders do not ask for exact alarms; the diagnostics report them as unknown.
+      "android.permission.SCHEDULE_EXACT_ALARM",
+      "android.permission.SYSTEM_ALERT_WINDOW",
+      "android.permission.USE_EXACT_ALARM",
+    ]);
+
+    // What the merge of the libraries' manifests would add: nothing beyond the
+    // list, and no storage limit above the app's own.
+    const kept = new Set(permissions.filter((p) => !isRemoved(p)).map((p) => p["android:name"]));
+    const blocked = new Set(removed);
+    const libraries = await libraryPermissions();
+    expect(libraries.size).toBeGreaterThan(0);
+    for (const [library, asked] of libraries) {
+      for (const permission of asked) {
+        const name = permission["android:name"]!;
+        expect({ library, name, merged: kept.has(name) || blocked.has(name) }).toEqual({
+          library,
+          name,
+          merged: true,
+        });
+      }
+    }
+  });
+
+  it("opens scheme links, invite links included, in the app", () => {
+    expect(linkFilters(build.manifest, "brindlebox")).toEqual([
+      {
+        autoVerify: undefined,
+        actions: ["android.intent.action.VIEW"],
+        categories: ["android.intent.category.BROWSABLE", "android.intent.category.DEFAULT"],
+        data: [{ "android:scheme": "brindlebox" }],
+      },
+    ]);
+  });
+
+  it("declares a verified link for the invite pages of the build's web address, and none without one", () => {
+    expect(linkFilters(build.manifest, "https")).toEqual([
+      {
+        autoVerify: "true",
+        actions: ["android.intent.action.VIEW"],
+        categories: ["android.intent.category.BROWSABLE", "android.intent.category.DEFAULT"],
+        data: [{ "android:scheme": "https", "android:host": WEB_HOST, "android:pathPrefix": "/pozvanka/" }],
+      },
+    ]);
+    expect(linkFilters(withoutWebAddress.manifest, "https")).toEqual([]);
+    expect(linkFilters(withoutWebAddress.manifest, "http")).toEqual([]);
+  });
+
+  it("draws the launcher icon and the splash in the brand colours, light and dark", () => {
+    expect(build.mainFile("res/mipmap-anydpi-v26/ic_launcher.xml")).toContain(
+      '<monochrome android:drawable="@mipmap/ic_launcher_monochrome"/>',
+    );
+    expect(build.mainFile("res/values/colors.xml")).toContain(
+      `<color name="iconBackground">${brand[700]}</color>`,
+    );
+    expect(build.mainFile("res/values/colors.xml")).toContain(
+      `<color name="splashscreen_background">${brand[700]}</color>`,
+    );
+    expect(build.mainFile("res/values-night/colors.xml")).toContain(
+      `<color name="splashscreen_background">${brand[950]}</color>`,
+    );
+    for (const folder of ["drawable-xxhdpi", "drawable-night-xxhdpi", "mipmap-xxhdpi"]) {
+      const name = folder.startsWith("mipmap") ? "ic_launcher_foreground.webp" : "splashscreen_logo.png";
+      expect({
+        folder,
+        exists: fs.existsSync(path.join(build.dir, "android/app/src/main/res", folder, name)),
+      }).toEqual({
+        folder,
+        exists: true,
+      });
+    }
+  });
 
   it("declares the home-screen widget 'Today': its receiver, its provider and the list service", () => {
     const receivers = application()?.receiver ?? [];
@@ -70,6 +224,41 @@ describe("the app configuration", () => {
       process.env = saved;
     }
   }
+
+  it.each([
+    ["unset", undefined],
+    ["blank", "  "],
+    ["a plain-http test server", "http://127.0.0.1:8090"],
+    ["an address on another port", "https://psi.example.org:8443"],
+    ["an address below the site's root", "https://example.org/psi"],
+  ])("declares no verified invite link for a web address that is %s", (_, address) => {
+    const warn = jest.spyOn(console, "warn").mockImplementation(() => {});
+    try {
+      expect(configWith({ EXPO_PUBLIC_WEB_URL: address }).android?.intentFilters).toEqual([]);
+    } finally {
+      warn.mockRestore();
+    }
+  });
+
+  it("stops the build with a clear error for a web address that is not one", () => {
+    expect(() => configWith({ EXPO_PUBLIC_WEB_URL: "psi.example.org" })).toThrow(
+      'EXPO_PUBLIC_WEB_URL is not a web address: "psi.example.org"',
+    );
+    expect(() => configWith({ EXPO_PUBLIC_WEB_URL: "ftp://psi.example.org" })).toThrow(
+      "EXPO_PUBLIC_WEB_URL must be an http or https address",
+    );
+  });
+
+  it("uses the theme's brand colours", () => {
+    const config = configWith({});
+    expect(config.android?.adaptiveIcon?.backgroundColor).toBe(brand[700]);
+    const splash = config.plugins?.find((p) => Array.isArray(p) && p[0] === "expo-splash-screen") as
+      [string, { backgroundColor: string; dark: { backgroundColor: string } }] | undefined;
+    expect(splash?.[1]).toMatchObject({
+      backgroundColor: brand[700],
+      dark: { backgroundColor: brand[950] },
+    });
+  });
 
   it("carries the push project the phone asks its push token for, when the build names one", () => {
     expect(configWith({ EXPO_PUBLIC_PUSH_PROJECT_ID: " project-1 " }).extra).toEqual({
