@@ -1,8 +1,9 @@
-import { act, render, renderHook, screen } from "@testing-library/react-native";
+import { act, render, renderHook, screen, waitFor } from "@testing-library/react-native";
 import type { ReactNode } from "react";
 import { Text } from "react-native";
 
 import { createBackendClient } from "@/foundation/backend";
+import { installFakeServer } from "@/test/fakes/fetchServer";
 
 import { AuthProvider, useAuth } from "./AuthProvider";
 import { createAuthStore, type AuthStore } from "./authStore";
@@ -52,32 +53,50 @@ describe("AuthProvider and useAuth", () => {
     );
     expect(await screen.findByText("signedOut:-")).toBeTruthy();
     expect(restores()).toBe(1);
-    act(() => store.clearPendingVerification());
-    expect(screen.getByText("signedOut:-")).toBeTruthy();
+    // A sign-up whose sign-in is refused until the address is confirmed leaves it pending.
+    const server = installFakeServer();
+    try {
+      server.on("POST", "/api/collections/users/records", {
+        status: 200,
+        body: { id: "u1", email: "jana@example.cz", name: "Jana", verified: false },
+      });
+      server.on("POST", "/api/collections/users/request-verification", { status: 204 });
+      server.on("POST", "/api/collections/users/auth-with-password", {
+        status: 403,
+        body: { status: 403, message: "Not verified.", data: {} },
+      });
+      await act(async () => {
+        await store.signUp({ name: "Jana", email: "jana@example.cz", password: "long-enough", locale: "en" });
+      });
+      expect(screen.getByText("signedOut:jana@example.cz")).toBeTruthy();
+      act(() => store.clearPendingVerification());
+      expect(screen.getByText("signedOut:-")).toBeTruthy();
+    } finally {
+      server.uninstall();
+    }
   });
 
-  it("restores once for the same store and again for another store", async () => {
+  it("restores once for the same store, also across a remount, and again for another store", async () => {
     const first = makeStore();
     const second = makeStore();
-    const wrapper = ({ children, store }: { children: ReactNode; store: AuthStore }) => (
-      <AuthProvider store={store}>{children}</AuthProvider>
-    );
-    const { result, rerender } = renderHook(() => useAuth(), {
-      wrapper: ({ children }) => wrapper({ children, store: first.store }),
-    });
-    await act(async () => {
-      await first.store.init();
-    });
-    expect(result.current.store).toBe(first.store);
-    rerender({});
+    const mount = (store: AuthStore) =>
+      renderHook(() => useAuth(), {
+        wrapper: ({ children }: { children: ReactNode }) => (
+          <AuthProvider store={store}>{children}</AuthProvider>
+        ),
+      });
+    // The provider starts the restore itself; the test only waits for it.
+    const view = mount(first.store);
+    await waitFor(() => expect(view.result.current.status).toBe("signedOut"));
+    expect(view.result.current.store).toBe(first.store);
     expect(first.restores()).toBe(1);
-    const other = renderHook(() => useAuth(), {
-      wrapper: ({ children }) => wrapper({ children, store: second.store }),
-    });
-    await act(async () => {
-      await second.store.init();
-    });
-    expect(other.result.current.status).toBe("signedOut");
+    view.rerender({});
+    view.unmount();
+    const again = mount(first.store);
+    await waitFor(() => expect(again.result.current.status).toBe("signedOut"));
+    expect(first.restores()).toBe(1);
+    const other = mount(second.store);
+    await waitFor(() => expect(other.result.current.status).toBe("signedOut"));
     expect(second.restores()).toBe(1);
   });
 

@@ -2,7 +2,6 @@ import { foldText } from "@/foundation/errors";
 import type { Locale } from "@/foundation/i18n/translator";
 
 import {
-  BREED_SUGGESTIONS_MAX,
   breedName,
   findBreedByName,
   getBreed,
@@ -359,7 +358,6 @@ describe("suggestBreeds", () => {
   });
 
   it("returns at most the maximum, six by default", () => {
-    expect(BREED_SUGGESTIONS_MAX).toBe(6);
     expect(suggestBreeds("a", "cs")).toHaveLength(6);
     expect(suggestBreeds("a", "cs", 2)).toHaveLength(2);
     expect(suggestBreeds("a", "en", 25)).toHaveLength(25);

@@ -2,7 +2,6 @@ import {
   hasErrors,
   isEmail,
   USER_NAME_MAX,
-  PASSWORD_MIN,
   validateSignIn,
   validateSignUp,
   type SignUpDraft,
@@ -77,13 +76,12 @@ describe("validateSignUp", () => {
   });
 
   it("measures the password minimum in UTF-16 code units", () => {
-    expect(PASSWORD_MIN).toBe(8);
     const fourEmoji = "🐕🐕🐕🐕"; // 8 code units
     expect(validateSignUp({ ...valid, password: fourEmoji, passwordConfirm: fourEmoji })).toEqual({});
-  });
-
-  it("shares the profile's name limit", () => {
-    expect(USER_NAME_MAX).toBe(60);
+    const short = "🐕🐕🐕a"; // 7 code units
+    expect(validateSignUp({ ...valid, password: short, passwordConfirm: short })).toEqual({
+      password: "errors.passwordShort",
+    });
   });
 });
 

@@ -1,6 +1,8 @@
 import * as fs from "node:fs";
 import * as path from "node:path";
 
+import { File } from "expo-file-system";
+
 import { fileSystemFake } from "@/test/fakes/fileSystem";
 
 import { readJson, writeJson } from "./files";
@@ -107,9 +109,22 @@ describe("writeJson", () => {
     expect(await readJson("document", "widget")).toBeNull();
   });
 
-  it("lets the last of two overlapping writes win", async () => {
-    await Promise.all([writeJson("document", "widget", { n: 1 }), writeJson("document", "widget", { n: 2 })]);
+  it("lets the last of two overlapping writes win, also when the first one's move is slow", async () => {
+    const move = File.prototype.move;
+    let release!: () => void;
+    const slow = new Promise<void>((resolve) => (release = resolve));
+    jest.spyOn(File.prototype, "move").mockImplementationOnce(async function (this: File, ...args) {
+      await slow;
+      return move.apply(this, args);
+    });
+    const first = writeJson("document", "widget", { n: 1 });
+    const second = writeJson("document", "widget", { n: 2 });
+    // Time for the second write to land, were it not waiting for the first.
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    release();
+    await Promise.all([first, second]);
     expect(await readJson("document", "widget")).toEqual({ n: 2 });
+    jest.restoreAllMocks();
   });
 
   it.each(["../escape", "a/b", "..\\x", ""])("never leaves the folder for the name %j", async (name) => {

@@ -33,12 +33,26 @@ export async function readJson(area: FileArea | string, name: string): Promise<u
   }
 }
 
+// The writes of one file in flight, chained so that they land in the order they were asked for.
+const writing = new Map<string, Promise<void>>();
+
 /**
  * Replaces the file's content with the JSON text of the value. The text goes
  * to a temporary file first and is moved into place, so a write that fails
- * halfway never leaves a torn file: the earlier content stays.
+ * halfway never leaves a torn file: the earlier content stays. Writes of one
+ * file run one after another, so the last one asked for is the one left.
  */
-export async function writeJson(area: FileArea | string, name: string, value: unknown): Promise<void> {
+export function writeJson(area: FileArea | string, name: string, value: unknown): Promise<void> {
+  const key = `${area === "document" ? "document" : "cache"}/${name}`;
+  const next = (writing.get(key) ?? Promise.resolve()).then(() => writeNow(area, name, value));
+  writing.set(key, next);
+  void next.then(() => {
+    if (writing.get(key) === next) writing.delete(key);
+  });
+  return next;
+}
+
+async function writeNow(area: FileArea | string, name: string, value: unknown): Promise<void> {
   let temp: File | null = null;
   try {
     const text = JSON.stringify(value);

@@ -9,7 +9,7 @@ import { pageBrowserFake } from "@/test/fakes/webBrowserPages";
 
 import { OtherHouseholdsProvider } from "../OtherHouseholdsProvider";
 import { SessionProvider } from "../SessionProvider";
-import { NAME_INPUT_MAX, ProfileScreen } from "./ProfileScreen";
+import { ProfileScreen } from "./ProfileScreen";
 import {
   failure,
   fakeToken,
@@ -108,7 +108,6 @@ describe("the name", () => {
 
   it("lets no more than 70 characters be typed", async () => {
     await open();
-    expect(NAME_INPUT_MAX).toBe(70);
     expect(nameField().props.maxLength).toBe(70);
   });
 

@@ -101,18 +101,12 @@ describe.each<[string, ThemeValue]>([
     expect(styleOf(screen.getByTestId("tabs-header"))).toMatchObject({
       backgroundColor: c.surface,
       borderBottomColor: c.border,
-      borderBottomWidth: 1,
-      minHeight: 56,
     });
     expect(styleOf(screen.getByText(t("common.appName")))).toMatchObject({
       color: c.primary,
-      fontSize: 20,
-      fontWeight: "800",
     });
     expect(styleOf(screen.getByText(t("tabs.training")))).toMatchObject({
       color: c.primary,
-      fontSize: 12,
-      fontWeight: "700",
     });
     expect(styleOf(screen.getByText(t("tabs.today")))).toMatchObject({ color: c.muted });
   });

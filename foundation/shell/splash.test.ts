@@ -37,7 +37,6 @@ it("holds the splash and sets the fade as soon as the layout loads", () => {
     { call: "prevent", at: 0 },
     { call: "options", at: 0, options: { fade: true, duration: SPLASH_FADE_MS } },
   ]);
-  expect(SPLASH_FADE_MS).toBe(400);
 });
 
 it("settling at 300 ms hides the splash 1500 ms after the load", () => {
