@@ -70,7 +70,11 @@ describePrebuild(`the generated Android project${unavailable ? ` (skipped: ${una
       BX_ANDROID_PACKAGE: PACKAGE,
       EXPO_PUBLIC_WEB_URL: `https://${WEB_HOST}/`,
     });
-    withoutWebAddress = await prebuildAndroid({ BX_ANDROID_PACKAGE: PACKAGE, EXPO_PUBLIC_WEB_URL: "" });
+    withoutWebAddress = await prebuildAndroid({
+      BX_ANDROID_PACKAGE: PACKAGE,
+      EXPO_PUBLIC_WEB_URL: "",
+      EXPO_PUBLIC_PB_URL: "",
+    });
   }, 240_000);
 
   afterAll(() => {
@@ -225,6 +229,24 @@ describe("the app configuration", () => {
     }
   }
 
+  const noAddress = { EXPO_PUBLIC_WEB_URL: undefined, EXPO_PUBLIC_PB_URL: undefined };
+  const linkHosts = (env: Record<string, string | undefined>) =>
+    (configWith({ ...noAddress, ...env }).android?.intentFilters ?? []).flatMap((filter) =>
+      (Array.isArray(filter.data) ? filter.data : [filter.data]).map((d) => d?.host),
+    );
+
+  it("takes the invite links' host from the web address, else from the main server's, as the app does", () => {
+    expect(
+      linkHosts({
+        EXPO_PUBLIC_WEB_URL: " https://psi.example.org ",
+        EXPO_PUBLIC_PB_URL: "https://api.example.org",
+      }),
+    ).toEqual(["psi.example.org"]);
+    expect(linkHosts({ EXPO_PUBLIC_WEB_URL: " ", EXPO_PUBLIC_PB_URL: "https://api.example.org/" })).toEqual([
+      "api.example.org",
+    ]);
+  });
+
   it.each([
     ["unset", undefined],
     ["blank", "  "],
@@ -234,7 +256,7 @@ describe("the app configuration", () => {
   ])("declares no verified invite link for a web address that is %s", (_, address) => {
     const warn = jest.spyOn(console, "warn").mockImplementation(() => {});
     try {
-      expect(configWith({ EXPO_PUBLIC_WEB_URL: address }).android?.intentFilters).toEqual([]);
+      expect(linkHosts({ EXPO_PUBLIC_WEB_URL: address })).toEqual([]);
     } finally {
       warn.mockRestore();
     }
@@ -244,8 +266,8 @@ describe("the app configuration", () => {
     expect(() => configWith({ EXPO_PUBLIC_WEB_URL: "psi.example.org" })).toThrow(
       'EXPO_PUBLIC_WEB_URL is not a web address: "psi.example.org"',
     );
-    expect(() => configWith({ EXPO_PUBLIC_WEB_URL: "ftp://psi.example.org" })).toThrow(
-      "EXPO_PUBLIC_WEB_URL must be an http or https address",
+    expect(() => configWith({ ...noAddress, EXPO_PUBLIC_PB_URL: "ftp://psi.example.org" })).toThrow(
+      'EXPO_PUBLIC_PB_URL must be an http or https address: "ftp://psi.example.org"',
     );
   });
 

@@ -17,6 +17,18 @@ const BRAND_DARK = "#052e16";
 const INVITE_PATH_PREFIX = "/pozvanka/";
 
 /**
+ * The app's public web address as foundation/config.ts reads it: the web
+ * setting, else the main server's address; with the setting's name for errors.
+ */
+function webAddress(): { name: string; value: string } | null {
+  for (const name of ["EXPO_PUBLIC_WEB_URL", "EXPO_PUBLIC_PB_URL"]) {
+    const value = process.env[name]?.trim();
+    if (value) return { name, value };
+  }
+  return null;
+}
+
+/**
  * The intent filter that lets Android open invite links on the app's public
  * web address in the app, once it has checked the site's assetlinks.json. The
  * path is the one the scheme link "brindlebox://pozvanka/<code>" has, so both
@@ -24,22 +36,23 @@ const INVITE_PATH_PREFIX = "/pozvanka/";
  * and the app's routes sit at the site's root: any other address keeps its
  * invite links in the browser.
  */
-function verifiedInviteLinks(raw: string | undefined): NonNullable<ExpoConfig["android"]>["intentFilters"] {
-  const value = raw?.trim();
-  if (!value) return [];
+function verifiedInviteLinks(): NonNullable<ExpoConfig["android"]>["intentFilters"] {
+  const address = webAddress();
+  if (!address) return [];
+  const { name, value } = address;
   let url: URL;
   try {
     url = new URL(value);
   } catch {
-    throw new Error(`EXPO_PUBLIC_WEB_URL is not a web address: "${value}"`);
+    throw new Error(`${name} is not a web address: "${value}"`);
   }
   if (url.protocol !== "https:" && url.protocol !== "http:") {
-    throw new Error(`EXPO_PUBLIC_WEB_URL must be an http or https address: "${value}"`);
+    throw new Error(`${name} must be an http or https address: "${value}"`);
   }
   if (url.protocol === "http:") return [];
   if (url.port || url.pathname.replace(/\/+$/, "") !== "" || url.username || url.search || url.hash) {
     console.warn(
-      `EXPO_PUBLIC_WEB_URL "${value}" is not a site's root address on the standard port: invite links stay in the browser.`,
+      `${name} "${value}" is not a site's root address on the standard port: invite links stay in the browser.`,
     );
     return [];
   }
@@ -111,7 +124,7 @@ const config: ExpoConfig = {
       "android.permission.SCHEDULE_EXACT_ALARM",
       "android.permission.USE_EXACT_ALARM",
     ],
-    intentFilters: verifiedInviteLinks(process.env.EXPO_PUBLIC_WEB_URL),
+    intentFilters: verifiedInviteLinks(),
   },
   web: {
     bundler: "metro",
