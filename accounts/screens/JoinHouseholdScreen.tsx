@@ -6,12 +6,14 @@ import { useEffect, useRef, useState } from "react";
 import { StyleSheet, View } from "react-native";
 
 import { pb } from "@/foundation/backend";
+import { AppError, appErrorKey } from "@/foundation/errors";
 import { useI18n } from "@/foundation/i18n";
 import { routeParam, routes } from "@/foundation/routes";
 import { confirmAction } from "@/foundation/ui/confirm";
 import { showFlash } from "@/foundation/ui/flash";
 import { Banner, Button, IconBadge, Screen, Subtitle, TextField, Title } from "@/foundation/ui/kit";
 import { makeStyles, space } from "@/foundation/ui/theme";
+import { useActions } from "@/foundation/ui/useActions";
 
 import { useAuth } from "../AuthProvider";
 import type { HouseholdRecord } from "../dogs";
@@ -32,8 +34,6 @@ import { setPendingInvite, usePendingInvite } from "../pendingInvite";
 import { setActiveHousehold, useSession } from "../SessionProvider";
 import { moveAllDogsBody } from "../serverRoutes";
 
-type Busy = null | "join" | JoinChoice;
-
 const useStyles = makeStyles(() =>
   StyleSheet.create({
     head: { gap: space.sm },
@@ -53,8 +53,7 @@ export function JoinHouseholdScreen() {
   const routeCode = inviteCodeOf(routeParam(token));
 
   const [code, setCode] = useState(() => initialCodeText(token));
-  const [error, setError] = useState<string | null>(null);
-  const [busy, setBusy] = useState<Busy>(null);
+  const { busy, error, run, setError } = useActions();
   const [joined, setJoined] = useState<HouseholdRecord | null>(null);
   const [previous, setPrevious] = useState<PreviousHousehold | null>(null);
   const [going, setGoing] = useState(false);
@@ -84,7 +83,7 @@ export function JoinHouseholdScreen() {
 
   const validCode = (): string | null => {
     const normalised = inviteCodeOf(code);
-    setError(normalised ? null : t("errors.inviteCodeInvalid"));
+    setError(normalised ? null : "errors.inviteCodeInvalid");
     return normalised;
   };
 
@@ -99,24 +98,23 @@ export function JoinHouseholdScreen() {
     if (busy) return;
     const normalised = validCode();
     if (!normalised || !user || status !== "signedIn") return;
-    setBusy("join");
     const remembered = { household: session.household, role: session.role };
     const userId = user.id;
-    const result = await joinHousehold(pb, normalised, {
-      clearPending: () => setPendingInvite(null),
-      storeChoice: (householdId) => setActiveHousehold(userId, householdId),
-    });
-    if (!live.current) return;
-    if (!result.ok) {
-      setError(t(result.errorKey));
-      setBusy(null);
-      return;
-    }
-    setJoined(result.household);
-    const found = await previousHousehold(pb, remembered, result.household.id);
-    if (!live.current) return;
-    setPrevious(found);
-    setBusy(null);
+    await run(
+      "join",
+      async () => {
+        const result = await joinHousehold(pb, normalised, {
+          clearPending: () => setPendingInvite(null),
+          storeChoice: (householdId) => setActiveHousehold(userId, householdId),
+        });
+        if (!live.current) return;
+        if (!result.ok) throw new AppError(result.errorKey);
+        setJoined(result.household);
+        const found = await previousHousehold(pb, remembered, result.household.id);
+        if (live.current) setPrevious(found);
+      },
+      (failure) => appErrorKey(failure),
+    );
   };
 
   const finish = async (household: HouseholdRecord) => {
@@ -156,30 +154,22 @@ export function JoinHouseholdScreen() {
       if (!sure) return;
     }
     if (!live.current) return;
-    setBusy(choice);
-    setError(null);
-    const failed = (failure: unknown) => {
-      if (!live.current) return;
-      setError(t(choice === "move" ? householdErrorKey(failure) : "errors.generic"));
-      setBusy(null);
-    };
-    try {
-      if (choice === "delete") await deleteHousehold(pb, previous.household.id);
-      if (choice === "move") {
-        await moveDogs(pb, previous.household.id, moveAllDogsBody(joined.id));
-        showFlash(t("join.moveDone", { household: joined.name }));
-      }
-    } catch (failure) {
-      failed(failure);
-      return;
-    }
-    // The previous household is gone now: a second choice would only fail on it.
-    if (choice !== "keep" && live.current) setPrevious(null);
-    try {
-      await finish(joined);
-    } catch (failure) {
-      failed(failure);
-    }
+    await run(
+      choice,
+      async () => {
+        if (choice === "delete") await deleteHousehold(pb, previous.household.id);
+        if (choice === "move") {
+          await moveDogs(pb, previous.household.id, moveAllDogsBody(joined.id));
+          showFlash(t("join.moveDone", { household: joined.name }));
+        }
+        // The previous household is gone now: a second choice would only fail on it.
+        if (choice !== "keep" && live.current) setPrevious(null);
+        await finish(joined);
+      },
+      (failure) => (choice === "move" ? householdErrorKey(failure) : "errors.generic"),
+      // Today opens now; the button keeps its spinner until this screen goes.
+      { stayBusy: true },
+    );
   };
 
   if (joined) {
