@@ -49,12 +49,7 @@ func main() {
 
 	app.OnFileDownloadRequest().BindFunc(privateProtectedFiles)
 
-	realtime := newHouseholdRealtime(app)
-	realtime.bind(app)
-	app.OnTerminate().BindFunc(func(e *core.TerminateEvent) error {
-		realtime.Close()
-		return e.Next()
-	})
+	newHouseholdRealtime(app).bind(app)
 
 	app.OnServe().BindFunc(func(e *core.ServeEvent) error {
 		if err := upsertSuperuser(e.App); err != nil {

@@ -59,7 +59,6 @@ type householdRealtime struct {
 	// deletes are checked before the record goes and sent once it has gone
 	pendingMu sync.Mutex
 	pending   map[string][]pendingSend
-	sends     *jobQueue[func()]
 }
 
 func newHouseholdRealtime(app core.App) *householdRealtime {
@@ -69,10 +68,6 @@ func newHouseholdRealtime(app core.App) *householdRealtime {
 		clients: map[string]map[string]bool{},
 		pending: map[string][]pendingSend{},
 	}
-	// One worker keeps the events in order.
-	r.sends = newJobQueue(20000, 1, func(job func()) { job() }, func(func()) {
-		app.Logger().Warn("realtime queue full: dropped the oldest household event")
-	})
 	return r
 }
 
@@ -389,16 +384,14 @@ func (r *householdRealtime) onSaved(e *core.ModelEvent, action string) {
 	if !r.hasCollection(record.Collection().Name) {
 		return
 	}
-	fresh := record.Fresh()
-	// Checked after the answer, in order, against the committed state then
-	// (hence the main app, not a transaction's that may have ended).
-	r.sends.Add(func() {
-		household := householdOf(r.app, fresh)
-		if household == "" {
-			return
-		}
-		deliver(r.prepare(r.app, fresh, household, action))
-	})
+	// Checked now, against the state the event leaves, as the framework
+	// checks: a check after the answer would miss a create whose record is
+	// deleted a moment later. Only the sending leaves the answer's path.
+	household := householdOf(e.App, record)
+	if household == "" {
+		return
+	}
+	deliver(r.prepare(e.App, record.Fresh(), household, action))
 }
 
 func deleteKey(model core.Model) string {
@@ -435,7 +428,7 @@ func (r *householdRealtime) onDeleted(e *core.ModelEvent) {
 	delete(r.pending, key)
 	r.pendingMu.Unlock()
 	if len(sends) > 0 {
-		r.sends.Add(func() { deliver(sends) })
+		deliver(sends)
 	}
 	if record := asRecord(e.Model); record != nil {
 		switch record.Collection().Name {
@@ -523,8 +516,4 @@ func deliver(sends []pendingSend) {
 	for _, s := range sends {
 		routine.FireAndForget(func() { s.client.Send(s.msg) })
 	}
-}
-
-func (r *householdRealtime) Close() {
-	r.sends.Close()
 }

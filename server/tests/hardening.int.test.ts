@@ -56,7 +56,10 @@ describe("the stored request logs", () => {
   }
 
   async function logsMentioning(admin: PocketBase, needle: string): Promise<LogEntry[]> {
-    const page = await admin.logs.getList(1, 500, { sort: "-created" });
+    const page = await admin.logs.getList(1, 50, {
+      sort: "-created",
+      filter: admin.filter("data.url ~ {:needle}", { needle }),
+    });
     return (page.items as unknown as LogEntry[]).filter((l) => (l.data.url ?? "").includes(needle));
   }
 

@@ -10,7 +10,10 @@ import {
   waitForMail,
   type TestUser,
 } from "@/test/harness/env";
-import { addMember, createHousehold } from "./world";
+import { addMember, createHousehold, withOwnServers } from "./world";
+
+// The sitter's tick reads the push fake, which other suites clear.
+withOwnServers();
 
 const WEEKDAYS = ["sun", "mon", "tue", "wed", "thu", "fri", "sat"];
 // A 1×1 PNG.

@@ -1,7 +1,10 @@
 // Household activity pushes after a tick: who gets them, in which kinds and
 // words, and that the tick never waits on or fails with the push service.
 import { adminClient, createUser, pushes, setPushBehaviour, type TestUser } from "@/test/harness/env";
-import { addMember, createHousehold } from "./world";
+import { addMember, createHousehold, withOwnServers } from "./world";
+
+// These tests steer and read the push fake, which other suites clear and steer too.
+withOwnServers();
 
 interface Message {
   to: string;
@@ -73,10 +76,6 @@ function tick(user: TestUser, w: { dog: string; item: string }, date = "2031-05-
 }
 
 beforeEach(async () => {
-  await setPushBehaviour({});
-});
-
-afterAll(async () => {
   await setPushBehaviour({});
 });
 

@@ -3,6 +3,7 @@
 // then unverified by the superuser) and an anonymous client A.
 import type PocketBase from "pocketbase";
 import { adminClient, anonClient, createUser, type TestUser } from "@/test/harness/env";
+import { startServers, type Servers } from "@/test/harness/servers";
 
 export type Actor = "O" | "M" | "X" | "U" | "A";
 
@@ -70,4 +71,24 @@ export async function makeWorld(): Promise<World> {
   const A = anonClient();
   const clients: Record<Actor, PocketBase> = { O: O.client, M: M.client, X: X.client, U: U.client, A };
   return { O, M, X, U, A, household, client: (actor) => clients[actor] };
+}
+
+/**
+ * Gives the calling test file servers of its own, reached through the same
+ * helpers, for tests that read or steer the shared push fake or mail sink,
+ * which other suites clear and steer too.
+ */
+export function withOwnServers(): void {
+  let own: Servers | undefined;
+  let shared: string | undefined;
+  beforeAll(async () => {
+    own = await startServers({ rateLimits: "off" });
+    shared = process.env.BX_TEST_SERVERS;
+    const { stop: _stop, ...description } = own;
+    process.env.BX_TEST_SERVERS = JSON.stringify(description);
+  }, 60000);
+  afterAll(async () => {
+    process.env.BX_TEST_SERVERS = shared;
+    await own?.stop();
+  });
 }
