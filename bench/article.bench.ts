@@ -51,11 +51,11 @@ function race(contenders: Record<string, () => void>, budgetMs = 1500): Record<s
  * collection lets the collector's own threads finish their sweeping, which
  * would otherwise slow the parse down.
  */
-async function onceFresh(html: string): Promise<number> {
+async function onceFresh(html: string, parse: (html: string) => unknown = parseArticleHtml): Promise<number> {
   collect();
   await new Promise((resolve) => setTimeout(resolve, 20));
   const start = performance.now();
-  parseArticleHtml(html);
+  parse(html);
   return performance.now() - start;
 }
 
@@ -64,14 +64,19 @@ async function onceFresh(html: string): Promise<number> {
  * from elsewhere on the machine only ever adds time, so the best round is the
  * one closest to the parser's own work.
  */
-async function growthOf(small: string, large: string, rounds = 21): Promise<{ t1: number; t4: number }> {
+async function growthOf(
+  small: string,
+  large: string,
+  rounds = 21,
+  parse: (html: string) => unknown = parseArticleHtml,
+): Promise<{ t1: number; t4: number }> {
   const t1: number[] = [];
   const t4: number[] = [];
-  await onceFresh(small);
-  await onceFresh(large);
+  await onceFresh(small, parse);
+  await onceFresh(large, parse);
   for (let round = 0; round < rounds; round++) {
-    t1.push(await onceFresh(small));
-    t4.push(await onceFresh(large));
+    t1.push(await onceFresh(small, parse));
+    t4.push(await onceFresh(large, parse));
   }
   return { t1: Math.min(...t1), t4: Math.min(...t4) };
 }
@@ -157,6 +162,15 @@ export async function run(): Promise<BenchResult[]> {
       growth[`${name}, n = ${repeats}`] =
         `t(n) ${round(t1, 2)} ms, t(4n) ${round(t4, 2)} ms, t(4n)/t(n) ${round(t4 / t1)}`;
     }
+  }
+  // For scale: how a tree-building parser without our own measures grows on
+  // the deep nesting, where the collector's work on a long-lived deep tree shows.
+  {
+    const small = flat(HOSTILE["nested divs"](10_000));
+    const large = flat(HOSTILE["nested divs"](40_000));
+    const { t1, t4 } = await growthOf(small, large, 7, (html) => parseDocument(html));
+    growth["htmlparser2 parseDocument for comparison: nested divs, n = 10000"] =
+      `t(n) ${round(t1, 2)} ms, t(4n) ${round(t4, 2)} ms, t(4n)/t(n) ${round(t4 / t1)}`;
   }
   return [
     { name: "article parser throughput (realistic article, repeated)", figures: throughput },
