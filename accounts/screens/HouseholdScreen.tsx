@@ -422,9 +422,7 @@ function InvitesCard({
         return (
           <View key={invite.id} style={styles.row}>
             <View style={styles.grow}>
-              <Label variant="name" numberOfLines={1}>
-                {t("household.inviteFor", { email: invite.email })}
-              </Label>
+              <Label variant="name">{t("household.inviteFor", { email: invite.email })}</Label>
               <Text style={styles.code} selectable>
                 {invite.token}
               </Text>

@@ -26,6 +26,21 @@ it("shows only that the dog was not found for an archived dog", async () => {
   expect(screen.queryByText(t("sitter.newTitle"))).toBeNull();
 });
 
+it("lets the whole row, title or hint, decide whether the sitter may tick", async () => {
+  const bara = dog();
+  await openSitter(bara.id);
+  const canCheck = () => screen.getByRole("switch", { name: t("sitter.canCheck") });
+  expect(canCheck()).not.toBeChecked();
+  fireEvent.press(screen.getByText(t("sitter.canCheckHint")));
+  expect(canCheck()).toBeChecked();
+  fireEvent.press(screen.getByText(t("sitter.canCheck")));
+  fireEvent.press(screen.getByText(t("sitter.canCheck")));
+  expect(canCheck()).toBeChecked();
+  press(t("sitter.create"));
+  expect(await screen.findByText(t("sitter.created"))).toBeTruthy();
+  expect((created()[0].body as { canCheck: boolean }).canCheck).toBe(true);
+});
+
 it("creates a one-day link, shows and shares its address, lists it without it, and revokes it", async () => {
   const bara = dog();
   await openSitter(bara.id);

@@ -4,7 +4,7 @@
 import { useLocalSearchParams, useNavigation } from "expo-router";
 import { HandHeart, Link2, Share2, X } from "@/foundation/ui/icons";
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
-import { StyleSheet, Switch, Text, View } from "react-native";
+import { StyleSheet, Text, View } from "react-native";
 
 import { pb } from "@/foundation/backend";
 import { addDays, toIsoDate } from "@/foundation/dates";
@@ -26,6 +26,7 @@ import {
   Segmented,
   Spinner,
   TextField,
+  ToggleRow,
 } from "@/foundation/ui/kit";
 import { font, makeStyles, space, useColors } from "@/foundation/ui/theme";
 import { useActions } from "@/foundation/ui/useActions";
@@ -60,9 +61,7 @@ const useStyles = makeStyles((c) =>
   StyleSheet.create({
     head: { flexDirection: "row", gap: space.md, alignItems: "flex-start" },
     grow: { flex: 1, gap: 2 },
-    switchRow: { flexDirection: "row", alignItems: "center", gap: space.md },
     label: { fontSize: font.body, fontWeight: "700", color: c.text },
-    hint: { fontSize: font.small, color: c.muted },
     url: { fontSize: font.small + 1, color: c.text, fontWeight: "600" },
     linkRow: { flexDirection: "row", alignItems: "center", gap: space.md, minHeight: 52 },
   }),
@@ -313,19 +312,12 @@ export function SitterScreen() {
             maximumDate={sitterMaxDate(now)}
           />
         ) : null}
-        <View style={styles.switchRow}>
-          <View style={styles.grow}>
-            <Text style={styles.label}>{t("sitter.canCheck")}</Text>
-            <Text style={styles.hint}>{t("sitter.canCheckHint")}</Text>
-          </View>
-          <Switch
-            accessibilityLabel={t("sitter.canCheck")}
-            value={canCheck}
-            onValueChange={setCanCheck}
-            trackColor={{ false: colors.border, true: colors.primary }}
-            thumbColor={colors.thumb}
-          />
-        </View>
+        <ToggleRow
+          title={t("sitter.canCheck")}
+          hint={t("sitter.canCheckHint")}
+          value={canCheck}
+          onChange={setCanCheck}
+        />
         <Button
           label={t("sitter.create")}
           icon={<Icon icon={Link2} size="sm" color={colors.onPrimary} />}

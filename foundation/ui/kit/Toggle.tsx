@@ -1,6 +1,7 @@
-import { Switch } from "react-native";
+import { Pressable, StyleSheet, Switch, View } from "react-native";
 
-import { useColors } from "../theme";
+import { makeStyles, space, touch, useColors } from "../theme";
+import { Label } from "./Label";
 
 export type ToggleProps = {
   /** The switch's name for screen readers. */
@@ -27,5 +28,41 @@ export function Toggle({ label, value, onChange, disabled = false }: ToggleProps
       thumbColor={colors.thumb}
       {...webOnly(colors.thumb)}
     />
+  );
+}
+
+const useStyles = makeStyles(() =>
+  StyleSheet.create({
+    row: { flexDirection: "row", alignItems: "center", gap: space.md },
+    texts: { flex: 1, gap: 2, minHeight: touch.minHeight, justifyContent: "center" },
+  }),
+);
+
+export type ToggleRowProps = Omit<ToggleProps, "label"> & {
+  /** The row's title, which is also the switch's name. */
+  title: string;
+  /** A note under the title. */
+  hint?: string;
+};
+
+/** A title and its note beside a switch; tapping the texts flips the switch too. */
+export function ToggleRow({ title, hint, value, onChange, disabled = false }: ToggleRowProps) {
+  const styles = useStyles();
+  return (
+    <View style={styles.row}>
+      {/* The switch is the one control screen readers meet; the texts act as its label for a finger
+          or a mouse, so they stay out of the focus order and the accessibility tree's controls. */}
+      <Pressable
+        style={styles.texts}
+        onPress={() => onChange(!value)}
+        disabled={disabled}
+        accessible={false}
+        focusable={false}
+      >
+        <Label variant="name">{title}</Label>
+        {hint ? <Label variant="note">{hint}</Label> : null}
+      </Pressable>
+      <Toggle label={title} value={value} onChange={onChange} disabled={disabled} />
+    </View>
   );
 }

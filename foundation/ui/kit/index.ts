@@ -19,4 +19,4 @@ export { Spinner } from "./Spinner";
 export { Subtitle } from "./Subtitle";
 export { TextField, type TextFieldProps } from "./TextField";
 export { Title } from "./Title";
-export { Toggle, type ToggleProps } from "./Toggle";
+export { Toggle, ToggleRow, type ToggleProps, type ToggleRowProps } from "./Toggle";

@@ -5,7 +5,7 @@ import { StyleSheet, Text } from "react-native";
 import { I18nProvider } from "@/foundation/i18n";
 import { lightColors } from "@/foundation/ui/theme";
 
-import { Banner, Button, ListRow, Segmented, TextField } from "./index";
+import { Banner, Button, ListRow, Segmented, TextField, ToggleRow } from "./index";
 
 // The device speaks English in the test environment, so texts come out in English.
 function renderInApp(ui: ReactElement) {
@@ -161,6 +161,45 @@ describe("Segmented", () => {
     fireEvent.press(screen.getByRole("radio", { name: "Dark" }));
     expect(screen.getByRole("radio", { name: "Dark" })).toBeSelected();
     expect(screen.getByRole("radio", { name: "System" })).not.toBeSelected();
+  });
+});
+
+describe("ToggleRow", () => {
+  function Row({ disabled = false }: { disabled?: boolean }) {
+    const [value, setValue] = useState(false);
+    return (
+      <ToggleRow
+        title="Sitter may tick"
+        hint="Marks walks as done"
+        value={value}
+        onChange={setValue}
+        disabled={disabled}
+      />
+    );
+  }
+  const toggle = () => screen.getByRole("switch", { name: "Sitter may tick" });
+
+  it("flips the switch from its title, its hint and the switch itself", () => {
+    renderInApp(<Row />);
+    expect(toggle()).not.toBeChecked();
+    fireEvent.press(screen.getByText("Sitter may tick"));
+    expect(toggle()).toBeChecked();
+    fireEvent.press(screen.getByText("Marks walks as done"));
+    expect(toggle()).not.toBeChecked();
+    fireEvent(toggle(), "valueChange", true);
+    expect(toggle()).toBeChecked();
+  });
+
+  it("leaves the texts out of the controls, so the switch is the only one", () => {
+    renderInApp(<Row />);
+    expect(screen.getAllByRole("switch")).toHaveLength(1);
+    expect(screen.queryByRole("button")).toBeNull();
+  });
+
+  it("ignores taps on the texts while disabled", () => {
+    renderInApp(<Row disabled />);
+    fireEvent.press(screen.getByText("Sitter may tick"));
+    expect(toggle()).not.toBeChecked();
   });
 });
 
