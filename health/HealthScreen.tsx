@@ -7,7 +7,7 @@ import { DogSwitcher } from "@/accounts/DogSwitcher";
 import { useSession } from "@/accounts/SessionProvider";
 import { useI18n } from "@/foundation/i18n";
 import { healthRecordRoute } from "@/foundation/routes";
-import { useFlash } from "@/foundation/ui/flash";
+import { FlashBanner } from "@/foundation/ui/FlashBanner";
 import { CalendarClock, ClipboardList, Plus, Scale } from "@/foundation/ui/icons";
 import { Banner, Button, Card, Icon, Label, Screen, SectionHeading, Title } from "@/foundation/ui/kit";
 import { font, makeStyles, space, useColors } from "@/foundation/ui/theme";
@@ -63,7 +63,6 @@ export function HealthScreen() {
   const { dogs } = useSession();
   const { status, records, dogId, selectDog, reload } = useHealth();
   const { today } = useRoutine();
-  const flash = useFlash();
   const { date } = useHealthDate();
   const [filter, setFilter] = useState<TypeFilterValue>("all");
   const [visible, setVisible] = useState(TIMELINE_PAGE);
@@ -103,7 +102,7 @@ export function HealthScreen() {
     <Screen edges={[]}>
       <Title>{t("health.heading")}</Title>
       <HealthDisclaimer />
-      {flash ? <Banner tone="success" text={flash} /> : null}
+      <FlashBanner />
       <DogSwitcher
         dogs={dogs}
         selected={dog?.id ?? null}

@@ -20,7 +20,7 @@ import { NewArticleCard } from "@/blog/NewArticleCard";
 import { newArticle } from "@/blog/posts";
 import { useI18n } from "@/foundation/i18n";
 import { articleRoute, dogRoute, routes, routineRoute, trainingLogRoute } from "@/foundation/routes";
-import { useFlash } from "@/foundation/ui/flash";
+import { FlashBanner } from "@/foundation/ui/FlashBanner";
 import { ListPlus, PartyPopper, Pencil } from "@/foundation/ui/icons";
 import { Banner, Button, Card, Icon, IconButton, Label, Screen } from "@/foundation/ui/kit";
 import { font, makeStyles, space, useColors } from "@/foundation/ui/theme";
@@ -57,7 +57,6 @@ export function TodayScreen() {
   const router = useRouter();
   const styles = useStyles();
   const colors = useColors();
-  const flash = useFlash();
   const { user } = useAuth();
   const { dogs, members } = useSession();
   const routine = useRoutine();
@@ -121,7 +120,7 @@ export function TodayScreen() {
         </Text>
       </View>
       <HouseholdSwitcher />
-      {flash ? <Banner tone="success" text={flash} /> : null}
+      <FlashBanner />
       <VerifyEmailBanner />
       <PendingInviteBanner />
       <DogSwitcher

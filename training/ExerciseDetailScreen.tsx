@@ -7,7 +7,7 @@ import { Pressable, StyleSheet, Text, View } from "react-native";
 import { useSession } from "@/accounts/SessionProvider";
 import { useI18n } from "@/foundation/i18n";
 import { exerciseRoute, routeParam, trainingLogRoute } from "@/foundation/routes";
-import { useFlash } from "@/foundation/ui/flash";
+import { FlashBanner } from "@/foundation/ui/FlashBanner";
 import { Check, Lightbulb, NotebookPen, Route, Target, TriangleAlert } from "@/foundation/ui/icons";
 import { Banner, Button, Card, Icon, Label, Pill, Screen, SectionHeading, Title } from "@/foundation/ui/kit";
 import { font, makeStyles, space, useColors } from "@/foundation/ui/theme";
@@ -79,7 +79,6 @@ export function ExerciseDetailScreen() {
   const colors = useColors();
   const { t, locale } = useI18n();
   const formatDay = useDayFormat();
-  const flash = useFlash();
   const navigation = useNavigation();
   const router = useRouter();
   const { dogs } = useSession();
@@ -146,7 +145,7 @@ export function ExerciseDetailScreen() {
 
   return (
     <Screen edges={["bottom"]} footer={footer}>
-      {flash ? <Banner tone="success" text={flash} /> : null}
+      <FlashBanner />
       <View style={styles.head}>
         {category ? (
           <View style={styles.category}>

@@ -14,7 +14,7 @@ import { pb } from "@/foundation/backend";
 import { useI18n } from "@/foundation/i18n";
 import { exerciseRoute, routes, trainingLogRoute } from "@/foundation/routes";
 import { useScopedLoad } from "@/foundation/scopedLoad";
-import { useFlash } from "@/foundation/ui/flash";
+import { FlashBanner } from "@/foundation/ui/FlashBanner";
 import { Calendar, ChevronRight, Library, NotebookPen, Route, Trophy } from "@/foundation/ui/icons";
 import { Banner, Button, Card, Icon, Label, Pill, Screen, SectionHeading, Title } from "@/foundation/ui/kit";
 import { font, makeStyles, radius, space, useColors } from "@/foundation/ui/theme";
@@ -80,7 +80,6 @@ interface HistoryData {
 
 export function TrainingScreen() {
   const { t, locale } = useI18n();
-  const flash = useFlash();
   const { user } = useAuth();
   const { dogs, members } = useSession();
   const training = useTraining();
@@ -126,7 +125,7 @@ export function TrainingScreen() {
   return (
     <Screen edges={[]}>
       <Title>{t("training.heading")}</Title>
-      {flash ? <Banner tone="success" text={flash} /> : null}
+      <FlashBanner />
       <DogSwitcher
         dogs={dogs}
         selected={dog?.id ?? null}

@@ -21,7 +21,7 @@ import { useI18n } from "@/foundation/i18n";
 import { dogRoute, routes } from "@/foundation/routes";
 import { useScopedLoad, type LoadRun } from "@/foundation/scopedLoad";
 import { confirmAction } from "@/foundation/ui/confirm";
-import { useFlash } from "@/foundation/ui/flash";
+import { FlashBanner } from "@/foundation/ui/FlashBanner";
 import {
   Banner,
   Body,
@@ -76,7 +76,6 @@ type Run = Actions["run"];
 
 export function HouseholdScreen() {
   const { user } = useAuth();
-  const flash = useFlash();
   const { household, role, refresh } = useSession();
   const actions = useActions();
   const [success, setSuccess] = useState<string | null>(null);
@@ -107,7 +106,7 @@ export function HouseholdScreen() {
     <Screen edges={["bottom"]}>
       {actions.error ? <Banner tone="error" text={actions.error} /> : null}
       {success ? <Banner tone="success" text={success} /> : null}
-      {flash ? <Banner tone="success" text={flash} /> : null}
+      <FlashBanner />
       <HouseholdsCard run={run} busy={actions.busy} />
       <DogsCard />
       <ArchivedCard run={run} busy={actions.busy} />

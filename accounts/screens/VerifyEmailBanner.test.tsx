@@ -91,6 +91,7 @@ describe("VerifyEmailBanner", () => {
     await openToday();
     fireEvent.press(screen.getByRole("button", { name: t("verify.resend") }));
     expect(await screen.findByText(t("errors.tooManyRequests"))).toBeTruthy();
+    expect(screen.queryByText(t("verify.resent"))).toBeNull();
     expect(screen.getByRole("button", { name: t("verify.resend") })).not.toBeDisabled();
   });
 

@@ -148,6 +148,7 @@ describe("sign-in screen", () => {
     press(t("verify.resend"));
     expect(await screen.findByText(t("errors.tooManyRequests"))).toBeTruthy();
     expect(screen.queryByText(t("errors.notVerified"))).toBeNull();
+    expect(screen.queryByText(t("verify.resent"))).toBeNull();
   });
 
   it("shows a network failure and lets the user try again", async () => {
@@ -299,7 +300,11 @@ describe("pending verification on the welcome screen", () => {
     expect(screen.getByRole("button", { name: t("verify.resend") })).toBeTruthy();
   });
 
-  it("shows a failed resend in the banner and offers the button again", async () => {
+  // A throttled resend sent no mail, so it must not read as sent.
+  it.each([
+    ["throttled", failure(429), "errors.tooManyRequests"],
+    ["unreachable", { networkError: true }, "errors.network"],
+  ] as const)("shows a %s resend in the banner and offers the button again", async (_case, reply, key) => {
     serverRefusingUnverified();
     await act(async () => {
       await app.store.init();
@@ -310,10 +315,11 @@ describe("pending verification on the welcome screen", () => {
         locale: "en",
       });
     });
-    app.server.on("POST", PATHS.verify, { networkError: true });
+    app.server.on("POST", PATHS.verify, reply);
     await open("/welcome");
     press(t("verify.resend"));
-    expect(await screen.findByText(t("errors.network"))).toBeTruthy();
+    expect(await screen.findByText(t(key))).toBeTruthy();
+    expect(screen.queryByText(t("verify.resent"))).toBeNull();
     expect(screen.getByRole("button", { name: t("verify.resend") })).not.toBeDisabled();
   });
 

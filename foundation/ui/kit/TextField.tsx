@@ -35,7 +35,8 @@ const NO_BROWSER_OUTLINE = (Platform.OS === "web" ? { outlineStyle: "none" } : {
 
 const useStyles = makeStyles((c) =>
   StyleSheet.create({
-    field: { gap: space.xs + 2 },
+    // The bottom padding parts the hint or error from the next field's label by more than its own label.
+    field: { gap: space.xs + 2, paddingBottom: space.xs },
     box: {
       flexDirection: "row",
       alignItems: "center",

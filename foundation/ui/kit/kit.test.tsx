@@ -5,6 +5,7 @@ import { StyleSheet, Text } from "react-native";
 import { I18nProvider } from "@/foundation/i18n";
 import { lightColors } from "@/foundation/ui/theme";
 
+import { segmentsStack } from "./Segmented";
 import { Banner, Button, ListRow, Segmented, TextField, ToggleRow } from "./index";
 
 // The device speaks English in the test environment, so texts come out in English.
@@ -150,6 +151,18 @@ describe("Segmented", () => {
     for (const option of options) {
       expect(screen.getByRole("radio", { name: option.label })).not.toBeSelected();
     }
+  });
+
+  // A 280 px row of three has 88 px a segment; the frame takes 19 px of it and an icon 24 more.
+  it.each([
+    ["labels that fit side by side", 280, [60, 62, 55], false, false],
+    ["a label one pixel too wide", 280, [70, 62, 55], false, true],
+    ["a label that fits only without its icon", 280, [60, 48, 48], true, true],
+    ["the same labels at a wider row", 390, [60, 48, 48], true, false],
+    ["a row not yet measured", 0, [200, 62, 55], false, false],
+    ["a label not yet measured", 280, [200, 0, 55], false, false],
+  ])("stacks the segments for %s", (_case, row, labels, withIcon, stacks) => {
+    expect(segmentsStack(row, labels, withIcon, 8)).toBe(stacks);
   });
 
   it("follows its value when the caller keeps it", () => {
