@@ -19,7 +19,7 @@ const useStyles = makeStyles((c) =>
     // The bottom padding parts the group from the next field's label by more than its own label.
     field: { gap: space.xs + 2, paddingBottom: space.xs },
     row: { flexDirection: "row", gap: space.sm },
-    column: { flexDirection: "column", gap: space.sm },
+    grid: { flexDirection: "row", flexWrap: "wrap", gap: space.sm },
     // Where the labels are sized: out of the flow, unwrapped, unseen.
     measure: { position: "absolute", top: 0, left: 0, alignItems: "flex-start", opacity: 0 },
     segment: {
@@ -53,20 +53,28 @@ const useStyles = makeStyles((c) =>
 const SEGMENT_FRAME = 2 * space.sm + 2 * 1.5;
 const ICON_ROOM = iconSizes.size.sm + space.xs + 2;
 
+/** The width of one of `columns` equal segments side by side in a row of `rowWidth`. */
+const shareOf = (rowWidth: number, columns: number, gap: number) =>
+  (rowWidth - gap * (columns - 1)) / columns;
+
 /**
- * Whether the segments must stand one under the other: true when the widest label does not fit on
- * one line in an equal share of the row. Until everything is measured the segments stay side by side.
+ * How many segments stand side by side: all of them when the widest label fits on one line in an
+ * equal share of the row, else the most that fit and fill whole lines (four as two by two, three one
+ * under the other), so every segment keeps the same width. Until everything is measured, all of them.
  */
-export function segmentsStack(
+export function segmentColumns(
   rowWidth: number,
   labelWidths: readonly number[],
   withIcon: boolean,
   gap: number,
-): boolean {
-  if (rowWidth <= 0 || labelWidths.length === 0 || labelWidths.some((w) => !(w > 0))) return false;
-  const share = (rowWidth - gap * (labelWidths.length - 1)) / labelWidths.length;
+): number {
+  const count = labelWidths.length;
+  if (rowWidth <= 0 || count === 0 || labelWidths.some((w) => !(w > 0))) return count;
   const need = Math.max(...labelWidths) + SEGMENT_FRAME + (withIcon ? ICON_ROOM : 0);
-  return need > share;
+  for (let columns = count; columns > 1; columns--) {
+    if (count % columns === 0 && need <= shareOf(rowWidth, columns, gap)) return columns;
+  }
+  return 1;
 }
 
 export function Segmented<T extends string>({ label, options, value, onChange }: SegmentedProps<T>) {
@@ -74,7 +82,7 @@ export function Segmented<T extends string>({ label, options, value, onChange }:
   const colors = useColors();
   const [rowWidth, setRowWidth] = useState(0);
   const [labelWidths, setLabelWidths] = useState<Record<string, number>>({});
-  const stacked = segmentsStack(
+  const columns = segmentColumns(
     rowWidth,
     options.map((option) => labelWidths[option.label] ?? 0),
     options.some((option) => option.icon),
@@ -88,7 +96,7 @@ export function Segmented<T extends string>({ label, options, value, onChange }:
     <View style={styles.field}>
       <FieldLabel label={label} />
       <View
-        style={stacked ? styles.column : styles.row}
+        style={columns === options.length ? styles.row : styles.grid}
         accessibilityRole="radiogroup"
         accessibilityLabel={label}
         onLayout={(event) => setRowWidth(event.nativeEvent.layout.width)}
@@ -119,7 +127,13 @@ export function Segmented<T extends string>({ label, options, value, onChange }:
               accessibilityRole="radio"
               accessibilityLabel={option.label}
               accessibilityState={{ selected }}
-              style={[styles.segment, stacked ? null : styles.share, selected ? styles.selected : null]}
+              style={[
+                styles.segment,
+                columns === options.length
+                  ? styles.share
+                  : { width: Math.floor(shareOf(rowWidth, columns, space.sm)) },
+                selected ? styles.selected : null,
+              ]}
             >
               <View style={styles.content}>
                 {option.icon ? (

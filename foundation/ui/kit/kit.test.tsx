@@ -5,7 +5,7 @@ import { StyleSheet, Text } from "react-native";
 import { I18nProvider } from "@/foundation/i18n";
 import { lightColors } from "@/foundation/ui/theme";
 
-import { segmentsStack } from "./Segmented";
+import { segmentColumns } from "./Segmented";
 import { Banner, Button, ListRow, Segmented, TextField, ToggleRow } from "./index";
 
 // The device speaks English in the test environment, so texts come out in English.
@@ -153,16 +153,19 @@ describe("Segmented", () => {
     }
   });
 
-  // A 280 px row of three has 88 px a segment; the frame takes 19 px of it and an icon 24 more.
+  // A 280 px row has 88 px a segment for three, 64 for four and 136 for two; the frame takes 19 px
+  // of it and an icon 24 more.
   it.each([
-    ["labels that fit side by side", 280, [60, 62, 55], false, false],
-    ["a label one pixel too wide", 280, [70, 62, 55], false, true],
-    ["a label that fits only without its icon", 280, [60, 48, 48], true, true],
-    ["the same labels at a wider row", 390, [60, 48, 48], true, false],
-    ["a row not yet measured", 0, [200, 62, 55], false, false],
-    ["a label not yet measured", 280, [200, 0, 55], false, false],
-  ])("stacks the segments for %s", (_case, row, labels, withIcon, stacks) => {
-    expect(segmentsStack(row, labels, withIcon, 8)).toBe(stacks);
+    ["three labels that fit side by side", 280, [60, 62, 55], false, 3],
+    ["a label one pixel too wide for three", 280, [70, 62, 55], false, 1],
+    ["a label that fits only without its icon", 280, [60, 48, 48], true, 1],
+    ["the same labels at a wider row", 390, [60, 48, 48], true, 3],
+    ["four labels too wide for one line but not for two by two", 280, [58, 40, 40, 50], false, 2],
+    ["four labels too wide even for two by two", 280, [120, 40, 40, 50], false, 1],
+    ["a row not yet measured", 0, [200, 62, 55], false, 3],
+    ["a label not yet measured", 280, [200, 0, 55], false, 3],
+  ])("puts %s in rows of the right number", (_case, row, labels, withIcon, columns) => {
+    expect(segmentColumns(row, labels, withIcon, 8)).toBe(columns);
   });
 
   it("follows its value when the caller keeps it", () => {
