@@ -83,4 +83,35 @@ describe("useActions", () => {
     await act(async () => second.resolve());
     expect(result.current.busy).toBeNull();
   });
+
+  it("shows a message with its values and tone; only a failure reads as the error", async () => {
+    const { result } = renderHook(() => useActions(), { wrapper });
+    await act(async () => {
+      await result.current.run(
+        "save",
+        () => Promise.reject(new Error("photo")),
+        () => ({ key: "dog.photoFailedSaved", params: { name: "Rex" }, tone: "warning" }),
+      );
+    });
+    expect(result.current.notice).toEqual({
+      key: "dog.photoFailedSaved",
+      text: en.dog.photoFailedSaved.replace("{name}", "Rex"),
+      tone: "warning",
+    });
+    expect(result.current.error).toBeNull();
+    act(() => result.current.setNotice({ key: "profile.nameSaved", tone: "success" }));
+    expect(result.current.notice).toMatchObject({ text: en.profile.nameSaved, tone: "success" });
+    act(() => result.current.setError("errors.network"));
+    expect(result.current).toMatchObject({ error: en.errors.network, notice: { tone: "error" } });
+  });
+
+  it("keeps the message in place while an action offered inside it runs", async () => {
+    const { result } = renderHook(() => useActions(), { wrapper });
+    act(() => result.current.setError("errors.notVerified"));
+    const resend = deferred();
+    act(() => void result.current.run("resend", () => resend.promise, undefined, { keepNotice: true }));
+    expect(result.current).toMatchObject({ busy: "resend", error: en.errors.notVerified });
+    await act(async () => resend.resolve());
+    expect(result.current).toMatchObject({ busy: null, error: en.errors.notVerified });
+  });
 });
