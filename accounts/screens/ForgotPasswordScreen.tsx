@@ -1,11 +1,12 @@
 import { useRouter } from "expo-router";
 import { useState } from "react";
 
-import { AppError } from "@/foundation/errors";
+import { appErrorKey } from "@/foundation/errors";
 import { useI18n } from "@/foundation/i18n";
 import { routes } from "@/foundation/routes";
 import { Banner, Button, LinkButton, Screen, Subtitle, TextField, Title } from "@/foundation/ui/kit";
 import type { TextKey } from "@/foundation/i18n/translator";
+import { useActions } from "@/foundation/ui/useActions";
 
 import { useAuth } from "../AuthProvider";
 import { isEmail } from "../formRules";
@@ -16,29 +17,25 @@ export function ForgotPasswordScreen() {
   const { store } = useAuth();
   const [email, setEmail] = useState("");
   const [fieldError, setFieldError] = useState<TextKey | null>(null);
-  const [requestError, setRequestError] = useState<TextKey | null>(null);
   const [sentTo, setSentTo] = useState<string | null>(null);
-  const [busy, setBusy] = useState(false);
+  const { busy, error, run, setError } = useActions();
 
   const submit = () => {
     if (busy) return;
-    setRequestError(null);
+    setError(null);
     if (!isEmail(email)) {
       setFieldError("errors.emailInvalid");
       return;
     }
     setFieldError(null);
-    setBusy(true);
     const address = email.trim();
-    store.requestPasswordReset(email).then(
-      () => {
+    void run(
+      "send",
+      async () => {
+        await store.requestPasswordReset(email);
         setSentTo(address);
-        setBusy(false);
       },
-      (failure: unknown) => {
-        setRequestError(failure instanceof AppError ? failure.key : "errors.generic");
-        setBusy(false);
-      },
+      (failure) => appErrorKey(failure),
     );
   };
 
@@ -70,8 +67,8 @@ export function ForgotPasswordScreen() {
             returnKeyType="send"
             onSubmitEditing={submit}
           />
-          {requestError ? <Banner tone="error" text={t(requestError)} /> : null}
-          <Button label={t("forgot.submit")} loading={busy} onPress={submit} />
+          {error ? <Banner tone="error" text={error} /> : null}
+          <Button label={t("forgot.submit")} loading={busy === "send"} onPress={submit} />
         </>
       )}
       <LinkButton label={t("forgot.backToLogin")} onPress={back} />
