@@ -5,12 +5,14 @@ import { appErrorKey } from "@/foundation/errors";
 import { useI18n } from "@/foundation/i18n";
 import { routes } from "@/foundation/routes";
 import { Banner, Button, LinkButton, Screen, TextField, Title } from "@/foundation/ui/kit";
-import type { TextKey } from "@/foundation/i18n/translator";
+import { useActions } from "@/foundation/ui/useActions";
 
 import { useAuth } from "../AuthProvider";
 import { hasErrors, isEmail, validateSignIn, type FieldErrors, type SignInDraft } from "../formRules";
 import { OAuthButtons } from "../OAuthButtons";
 import { PendingVerification } from "./VerifyEmailBanner";
+
+const failed = (failure: unknown) => appErrorKey(failure);
 
 export function LoginScreen() {
   const { t } = useI18n();
@@ -21,43 +23,36 @@ export function LoginScreen() {
     password: "",
   }));
   const [fieldErrors, setFieldErrors] = useState<FieldErrors>({});
-  const [requestError, setRequestError] = useState<TextKey | null>(null);
-  const [busy, setBusy] = useState(false);
-  const [resending, setResending] = useState(false);
+  const { busy, notice, run, setError } = useActions();
   const [resent, setResent] = useState(false);
 
   const submit = () => {
-    if (busy) return;
+    if (busy === "signIn") return;
     const errors = validateSignIn(draft);
     setFieldErrors(errors);
-    setRequestError(null);
+    setError(null);
     setResent(false);
     if (hasErrors(errors)) return;
-    setBusy(true);
     // On success the navigator leaves this screen; the spinner stays until then.
-    store.signIn(draft.email, draft.password).catch((failure: unknown) => {
-      setRequestError(appErrorKey(failure));
-      setBusy(false);
-    });
+    void run("signIn", () => store.signIn(draft.email, draft.password), failed, { stayBusy: true });
   };
 
   const resend = () => {
-    if (resending) return;
+    if (busy === "resend") return;
     // The store sends nothing for an empty address and would still report success.
     if (!isEmail(draft.email)) {
       setFieldErrors((errors) => ({ ...errors, email: "errors.emailInvalid" }));
       return;
     }
-    setResending(true);
-    store.resendVerification(draft.email.trim()).then(
-      () => {
+    // The button sits inside the failure it explains, which stays until the answer.
+    void run(
+      "resend",
+      async () => {
+        await store.resendVerification(draft.email.trim());
         setResent(true);
-        setResending(false);
       },
-      (failure: unknown) => {
-        setRequestError(appErrorKey(failure));
-        setResending(false);
-      },
+      failed,
+      { keepNotice: true },
     );
   };
 
@@ -93,23 +88,28 @@ export function LoginScreen() {
         returnKeyType="go"
         onSubmitEditing={submit}
       />
-      {requestError ? (
+      {notice ? (
         resent ? (
           // The resend worked: this is good news, not a failure.
           <Banner tone="success" text={t("verify.resent")} />
         ) : (
           <Banner
             tone="error"
-            text={t(requestError)}
+            text={notice.text}
             action={
-              requestError === "errors.notVerified" ? (
-                <Button label={t("verify.resend")} variant="secondary" loading={resending} onPress={resend} />
+              notice.key === "errors.notVerified" ? (
+                <Button
+                  label={t("verify.resend")}
+                  variant="secondary"
+                  loading={busy === "resend"}
+                  onPress={resend}
+                />
               ) : undefined
             }
           />
         )
       ) : null}
-      <Button label={t("login.submit")} loading={busy} onPress={submit} />
+      <Button label={t("login.submit")} loading={busy === "signIn"} onPress={submit} />
       <LinkButton label={t("login.forgot")} onPress={() => router.push(routes.forgotPassword)} />
       <OAuthButtons />
       <LinkButton label={t("login.noAccount")} onPress={() => router.replace(routes.register)} />
