@@ -1,11 +1,11 @@
 import { useRouter } from "expo-router";
 import { useState } from "react";
 
-import { AppError } from "@/foundation/errors";
+import { appErrorKey } from "@/foundation/errors";
 import { useI18n } from "@/foundation/i18n";
 import { routes } from "@/foundation/routes";
 import { Banner, Button, LinkButton, Screen, Subtitle, TextField, Title } from "@/foundation/ui/kit";
-import type { TextKey } from "@/foundation/i18n/translator";
+import { useActions } from "@/foundation/ui/useActions";
 
 import { useAuth } from "../AuthProvider";
 import {
@@ -27,8 +27,7 @@ export function RegisterScreen() {
   const { store } = useAuth();
   const [draft, setDraft] = useState<SignUpDraft>(EMPTY);
   const [fieldErrors, setFieldErrors] = useState<FieldErrors>({});
-  const [requestError, setRequestError] = useState<TextKey | null>(null);
-  const [busy, setBusy] = useState(false);
+  const { busy, error, run, setError } = useActions();
 
   const edit = (name: keyof SignUpDraft) => (value: string) => setDraft((d) => ({ ...d, [name]: value }));
   const fieldError = (name: keyof SignUpDraft) => (fieldErrors[name] ? t(fieldErrors[name], LIMITS) : null);
@@ -37,20 +36,19 @@ export function RegisterScreen() {
     if (busy) return;
     const errors = validateSignUp(draft);
     setFieldErrors(errors);
-    setRequestError(null);
+    setError(null);
     if (hasErrors(errors)) return;
-    setBusy(true);
-    store
-      .signUp({ name: draft.name, email: draft.email, password: draft.password, locale })
-      .then(() => {
+    void run(
+      "signUp",
+      async () => {
+        await store.signUp({ name: draft.name, email: draft.email, password: draft.password, locale });
         // Not let in before verification: the sign-in screen takes over with the address.
         // Signed in instead: the navigator leaves, and the spinner stays until then.
         if (store.getState().pendingVerificationEmail) router.replace(routes.login);
-      })
-      .catch((failure: unknown) => {
-        setRequestError(failure instanceof AppError ? failure.key : "errors.generic");
-        setBusy(false);
-      });
+      },
+      (failure) => ({ key: appErrorKey(failure), params: LIMITS }),
+      { stayBusy: true },
+    );
   };
 
   return (
@@ -106,8 +104,8 @@ export function RegisterScreen() {
         returnKeyType="go"
         onSubmitEditing={submit}
       />
-      {requestError ? <Banner tone="error" text={t(requestError, LIMITS)} /> : null}
-      <Button label={t("register.submit")} loading={busy} onPress={submit} />
+      {error ? <Banner tone="error" text={error} /> : null}
+      <Button label={t("register.submit")} loading={busy === "signUp"} onPress={submit} />
       <OAuthButtons />
       <LinkButton label={t("register.hasAccount")} onPress={() => router.replace(routes.login)} />
     </Screen>
