@@ -5,8 +5,34 @@ import { useI18n } from "@/foundation/i18n";
 import { TextField } from "@/foundation/ui/kit";
 import { font, makeStyles, radius, space, touch } from "@/foundation/ui/theme";
 
-import { breedName, suggestBreeds } from "./breeds";
 import { BREED_MAX } from "./dogs";
+
+type BreedModule = typeof import("./breeds");
+
+// The breed list is the largest table of the forms that use it, so it is
+// fetched with the first field that shows it rather than with the app; the
+// field takes free text meanwhile, and suggestions follow once it is here.
+let breedModule: BreedModule | undefined;
+
+function useBreedModule(): BreedModule | undefined {
+  const [loaded, setLoaded] = useState(breedModule);
+  useEffect(() => {
+    if (loaded) return undefined;
+    let live = true;
+    import("./breeds").then(
+      (module) => {
+        breedModule = module;
+        if (live) setLoaded(module);
+      },
+      // Without the list the field stays a plain text field; the next form tries again.
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, [loaded]);
+  return loaded;
+}
 
 // Long enough for a tap on a suggestion to land before the list closes.
 const CLOSE_DELAY_MS = 200;
@@ -50,8 +76,10 @@ export function BreedField({ label, value, onChange, error, optional, placeholde
   const [open, setOpen] = useState(false);
   const closeTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
-  const suggestions = useMemo(() => suggestBreeds(value, locale), [value, locale]);
+  const breeds = useBreedModule();
+  const suggestions = useMemo(() => breeds?.suggestBreeds(value, locale) ?? [], [breeds, value, locale]);
   const other = locale === "cs" ? "en" : "cs";
+  const breedName = breeds?.breedName ?? (() => "");
   const exactPick = suggestions.length > 0 && breedName(suggestions[0], locale) === value.trim();
   const shown = open && suggestions.length > 0 && !exactPick;
 

@@ -1,6 +1,5 @@
 // The account as a whole: how the user signs in, what deleting it would do,
 // and a copy of all their data as a ZIP archive with the dogs' photos.
-import { strToU8, zipSync, type Zippable } from "fflate";
 import type PocketBase from "pocketbase";
 
 import { COLLECTIONS, REQUEST_TIMEOUT_MS } from "@/foundation/backend";
@@ -184,18 +183,6 @@ export function withPhotoPaths(doc: ExportDocument, fetched: readonly ExportPhot
   return { ...doc, households: households as ExportHousehold[] };
 }
 
-export function buildExportZip(doc: ExportDocument, photos: readonly FetchedPhoto[]): Uint8Array {
-  // The writer keeps the keys' insertion order, which is the entries' order.
-  const entries: Zippable = {
-    [EXPORT_JSON]: [strToU8(JSON.stringify(doc, null, 2)), { level: 6 }],
-  };
-  for (const photo of photos) {
-    // Photos are compressed already; deflating them again only costs time.
-    entries[photo.path] = [photo.bytes, { level: 0 }];
-  }
-  return zipSync(entries);
-}
-
 export type TokenSource = () => Promise<string>;
 export type Downloader = (url: string) => Promise<Uint8Array>;
 
@@ -229,6 +216,8 @@ export async function createExportZip(
       // Counted below; the dog keeps its file name in the document.
     }
   }
+  // The zip writer is fetched with the export itself, not with the app.
+  const { buildExportZip } = await import("./exportZip");
   const bytes = buildExportZip(withPhotoPaths(doc, fetched), files);
   return { bytes, photos: files.length, missingPhotos: wanted - files.length };
 }

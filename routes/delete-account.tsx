@@ -1,1 +1,4 @@
-export { DeleteAccountScreen as default } from "@/accounts/screens/DeleteAccountScreen";
+import { lazyScreen } from "@/foundation/shell/lazyScreen";
+
+export { RouteErrorBoundary as ErrorBoundary } from "@/foundation/shell/RouteErrorBoundary";
+export default lazyScreen(() => import("@/accounts/screens/DeleteAccountScreen"), "DeleteAccountScreen");

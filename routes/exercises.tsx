@@ -1,1 +1,4 @@
-export { ExerciseLibraryScreen as default } from "@/training/ExerciseLibraryScreen";
+import { lazyScreen } from "@/foundation/shell/lazyScreen";
+
+export { RouteErrorBoundary as ErrorBoundary } from "@/foundation/shell/RouteErrorBoundary";
+export default lazyScreen(() => import("@/training/ExerciseLibraryScreen"), "ExerciseLibraryScreen");

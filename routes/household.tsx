@@ -1,1 +1,4 @@
-export { HouseholdScreen as default } from "@/accounts/screens/HouseholdScreen";
+import { lazyScreen } from "@/foundation/shell/lazyScreen";
+
+export { RouteErrorBoundary as ErrorBoundary } from "@/foundation/shell/RouteErrorBoundary";
+export default lazyScreen(() => import("@/accounts/screens/HouseholdScreen"), "HouseholdScreen");

@@ -1,1 +1,4 @@
-export { InviteMemberScreen as default } from "@/accounts/screens/InviteMemberScreen";
+import { lazyScreen } from "@/foundation/shell/lazyScreen";
+
+export { RouteErrorBoundary as ErrorBoundary } from "@/foundation/shell/RouteErrorBoundary";
+export default lazyScreen(() => import("@/accounts/screens/InviteMemberScreen"), "InviteMemberScreen");

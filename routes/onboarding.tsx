@@ -1,1 +1,4 @@
-export { DogOnboardingScreen as default } from "@/accounts/screens/DogOnboardingScreen";
+import { lazyScreen } from "@/foundation/shell/lazyScreen";
+
+export { RouteErrorBoundary as ErrorBoundary } from "@/foundation/shell/RouteErrorBoundary";
+export default lazyScreen(() => import("@/accounts/screens/DogOnboardingScreen"), "DogOnboardingScreen");

@@ -1,1 +1,4 @@
-export { ProfileScreen as default } from "@/accounts/screens/ProfileScreen";
+import { lazyScreen } from "@/foundation/shell/lazyScreen";
+
+export { RouteErrorBoundary as ErrorBoundary } from "@/foundation/shell/RouteErrorBoundary";
+export default lazyScreen(() => import("@/accounts/screens/ProfileScreen"), "ProfileScreen");

@@ -1,1 +1,4 @@
-export { BlogScreen as default } from "@/blog/BlogScreen";
+import { lazyScreen } from "@/foundation/shell/lazyScreen";
+
+export { RouteErrorBoundary as ErrorBoundary } from "@/foundation/shell/RouteErrorBoundary";
+export default lazyScreen(() => import("@/blog/BlogScreen"), "BlogScreen");

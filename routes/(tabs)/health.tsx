@@ -1,1 +1,4 @@
-export { HealthScreen as default } from "@/health/HealthScreen";
+import { lazyScreen } from "@/foundation/shell/lazyScreen";
+
+export { RouteErrorBoundary as ErrorBoundary } from "@/foundation/shell/RouteErrorBoundary";
+export default lazyScreen(() => import("@/health/HealthScreen"), "HealthScreen");

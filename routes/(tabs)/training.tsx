@@ -1,1 +1,4 @@
-export { TrainingScreen as default } from "@/training/TrainingScreen";
+import { lazyScreen } from "@/foundation/shell/lazyScreen";
+
+export { RouteErrorBoundary as ErrorBoundary } from "@/foundation/shell/RouteErrorBoundary";
+export default lazyScreen(() => import("@/training/TrainingScreen"), "TrainingScreen");

@@ -1,1 +1,4 @@
-export { DogFormScreen as default } from "@/accounts/screens/DogFormScreen";
+import { lazyScreen } from "@/foundation/shell/lazyScreen";
+
+export { RouteErrorBoundary as ErrorBoundary } from "@/foundation/shell/RouteErrorBoundary";
+export default lazyScreen(() => import("@/accounts/screens/DogFormScreen"), "DogFormScreen");

@@ -1,1 +1,4 @@
-export { ExerciseDetailScreen as default } from "@/training/ExerciseDetailScreen";
+import { lazyScreen } from "@/foundation/shell/lazyScreen";
+
+export { RouteErrorBoundary as ErrorBoundary } from "@/foundation/shell/RouteErrorBoundary";
+export default lazyScreen(() => import("@/training/ExerciseDetailScreen"), "ExerciseDetailScreen");

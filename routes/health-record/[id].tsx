@@ -1,1 +1,4 @@
-export { HealthRecordScreen as default } from "@/health/HealthRecordScreen";
+import { lazyScreen } from "@/foundation/shell/lazyScreen";
+
+export { RouteErrorBoundary as ErrorBoundary } from "@/foundation/shell/RouteErrorBoundary";
+export default lazyScreen(() => import("@/health/HealthRecordScreen"), "HealthRecordScreen");

@@ -1,1 +1,4 @@
-export { MoveDogScreen as default } from "@/accounts/screens/MoveDogScreen";
+import { lazyScreen } from "@/foundation/shell/lazyScreen";
+
+export { RouteErrorBoundary as ErrorBoundary } from "@/foundation/shell/RouteErrorBoundary";
+export default lazyScreen(() => import("@/accounts/screens/MoveDogScreen"), "MoveDogScreen");

@@ -1,1 +1,4 @@
-export { JoinHouseholdScreen as default } from "@/accounts/screens/JoinHouseholdScreen";
+import { lazyScreen } from "@/foundation/shell/lazyScreen";
+
+export { RouteErrorBoundary as ErrorBoundary } from "@/foundation/shell/RouteErrorBoundary";
+export default lazyScreen(() => import("@/accounts/screens/JoinHouseholdScreen"), "JoinHouseholdScreen");

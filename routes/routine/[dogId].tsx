@@ -1,1 +1,4 @@
-export { RoutineEditScreen as default } from "@/routine/RoutineEditScreen";
+import { lazyScreen } from "@/foundation/shell/lazyScreen";
+
+export { RouteErrorBoundary as ErrorBoundary } from "@/foundation/shell/RouteErrorBoundary";
+export default lazyScreen(() => import("@/routine/RoutineEditScreen"), "RoutineEditScreen");

@@ -1,1 +1,4 @@
-export { SitterScreen as default } from "@/accounts/screens/SitterScreen";
+import { lazyScreen } from "@/foundation/shell/lazyScreen";
+
+export { RouteErrorBoundary as ErrorBoundary } from "@/foundation/shell/RouteErrorBoundary";
+export default lazyScreen(() => import("@/accounts/screens/SitterScreen"), "SitterScreen");

@@ -1,1 +1,4 @@
-export { TrainingLogScreen as default } from "@/training/TrainingLogScreen";
+import { lazyScreen } from "@/foundation/shell/lazyScreen";
+
+export { RouteErrorBoundary as ErrorBoundary } from "@/foundation/shell/RouteErrorBoundary";
+export default lazyScreen(() => import("@/training/TrainingLogScreen"), "TrainingLogScreen");

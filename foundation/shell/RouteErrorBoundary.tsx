@@ -1,0 +1,19 @@
+import type { ErrorBoundaryProps } from "expo-router";
+
+import { useI18n } from "@/foundation/i18n";
+import { Banner, Button, Screen } from "@/foundation/ui/kit";
+
+/**
+ * A route's error boundary: what a screen shows when its code could not be
+ * fetched (the connection dropped on the way to a screen not opened before).
+ * The retry mounts the screen again, which fetches it anew.
+ */
+export function RouteErrorBoundary({ retry }: ErrorBoundaryProps) {
+  const { t } = useI18n();
+  return (
+    <Screen center testID="route-error">
+      <Banner tone="error" text={t("errors.network")} />
+      <Button label={t("common.retry")} onPress={() => void retry()} />
+    </Screen>
+  );
+}
