@@ -29,6 +29,10 @@ const LOADS = 7;
 // sign-up button (the browser runs in Czech) and the blank app's link.
 const APP_MARKER = "Vytvořit účet";
 const BLANK_MARKER = "Blank app link";
+// The second screen: the household invite, reachable signed out and fetched
+// as a chunk of its own the first time it is opened; its code field's label.
+const SECOND_PATH = "/pozvanka";
+const SECOND_MARKER = "Kód pozvánky";
 
 interface BenchResult {
   name: string;
@@ -146,6 +150,22 @@ function sizes(dir: string): { raw: number; gzip: number; jsRaw: number; jsGzip:
   return totals;
 }
 
+/** Raw and gzip bytes of the export's files that the browser fetched, by their URL paths. */
+function fetchedSizes(
+  dir: string,
+  urlPaths: readonly string[],
+): { raw: number; gzip: number; files: number } {
+  const totals = { raw: 0, gzip: 0, files: 0 };
+  for (const urlPath of new Set(urlPaths)) {
+    const file = path.join(dir, decodeURIComponent(urlPath));
+    const bytes = readFileSync(file);
+    totals.raw += bytes.length;
+    totals.gzip += gzipSync(bytes, { level: 9 }).length;
+    totals.files += 1;
+  }
+  return totals;
+}
+
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const server = createServer();
@@ -158,34 +178,98 @@ function freePort(): Promise<number> {
   });
 }
 
-/**
- * Milliseconds from the start of navigation until the marker text is in the
- * page, in a fresh browser context each time so nothing is cached.
- */
-async function coldStarts(browser: Browser, url: string, marker: string): Promise<number[]> {
-  const times: number[] = [];
-  for (let i = 0; i <= LOADS; i++) {
-    const context = await newContext(browser);
-    // A plain script: functions handed over from here would carry the runner's helpers.
-    await context.addInitScript(`(() => {
+// A plain script: functions handed over from here would carry the runner's helpers.
+function readyScript(marker: string): string {
+  return `(() => {
       const text = ${JSON.stringify(marker)};
       const observer = new MutationObserver(() => {
         if (window.__bxReady === undefined && document.body && document.body.textContent.includes(text)) {
           window.__bxReady = performance.now();
+          // The scripts fetched so far are the first screen's JavaScript.
+          window.__bxScripts = performance
+            .getEntriesByType("resource")
+            .map((entry) => new URL(entry.name).pathname)
+            .filter((name) => name.endsWith(".js"));
           observer.disconnect();
         }
       });
       observer.observe(document, { childList: true, subtree: true, characterData: true });
-    })();`);
+    })();`;
+}
+
+interface ColdStarts {
+  times: number[];
+  /** URL paths of the scripts fetched before the first screen could be acted on. */
+  scripts: string[];
+}
+
+/**
+ * Milliseconds from the start of navigation until the marker text is in the
+ * page, in a fresh browser context each time so nothing is cached.
+ */
+async function coldStarts(browser: Browser, url: string, marker: string): Promise<ColdStarts> {
+  const times: number[] = [];
+  let scripts: string[] = [];
+  for (let i = 0; i <= LOADS; i++) {
+    const context = await newContext(browser);
+    await context.addInitScript(readyScript(marker));
     const page = await context.newPage();
     await page.goto(url);
     const ready = await page.waitForFunction("window.__bxReady", undefined, { timeout: 30000, polling: 50 });
     const ms = (await ready.jsonValue()) as number;
+    scripts = (await page.evaluate("window.__bxScripts")) as string[];
     // The first load warms the browser itself, not the app; it is not counted.
     if (i > 0) times.push(ms);
     await context.close();
   }
-  return times;
+  return { times, scripts };
+}
+
+interface SecondScreens {
+  times: number[];
+  /** URL paths of the scripts the second screen fetched. */
+  scripts: string[];
+}
+
+/**
+ * Milliseconds from asking the running app for a screen it has not shown
+ * before until that screen's text is in the page: the router is sent there
+ * the way the browser's history does, so the app's own code decides what to
+ * fetch. A fresh context each time, so the screen's chunk is never cached.
+ */
+async function secondScreens(browser: Browser, url: string): Promise<SecondScreens> {
+  const times: number[] = [];
+  let scripts: string[] = [];
+  for (let i = 0; i <= LOADS; i++) {
+    const context = await newContext(browser);
+    await context.addInitScript(readyScript(APP_MARKER));
+    const page = await context.newPage();
+    await page.goto(url);
+    await page.waitForFunction("window.__bxReady", undefined, { timeout: 30000, polling: 50 });
+    const before = new Set((await page.evaluate("window.__bxScripts")) as string[]);
+    const ms = (await page.evaluate(`new Promise((resolve, reject) => {
+      const text = ${JSON.stringify(SECOND_MARKER)};
+      const started = performance.now();
+      const observer = new MutationObserver(() => {
+        if (document.body.textContent.includes(text)) {
+          observer.disconnect();
+          resolve(performance.now() - started);
+        }
+      });
+      observer.observe(document, { childList: true, subtree: true, characterData: true });
+      history.pushState(null, "", ${JSON.stringify(SECOND_PATH)});
+      dispatchEvent(new PopStateEvent("popstate", { state: null }));
+      setTimeout(() => reject(new Error("the second screen did not open")), 15000);
+    })`)) as number;
+    scripts = (
+      (await page.evaluate(
+        `performance.getEntriesByType("resource").map((e) => new URL(e.name).pathname).filter((n) => n.endsWith(".js"))`,
+      )) as string[]
+    ).filter((name) => !before.has(name));
+    if (i > 0) times.push(ms);
+    await context.close();
+  }
+  return { times, scripts };
 }
 
 function median(values: number[]): number {
@@ -219,8 +303,17 @@ export async function run(): Promise<BenchResult[]> {
     servers.push(await serveStatic(blankDist, blankPort));
 
     browser = await launch();
-    const appTimes = await coldStarts(browser, `http://127.0.0.1:${appPort}/`, APP_MARKER);
-    const blankTimes = await coldStarts(browser, `http://127.0.0.1:${blankPort}/`, BLANK_MARKER);
+    const appStarts = await coldStarts(browser, `http://127.0.0.1:${appPort}/`, APP_MARKER);
+    const blankStarts = await coldStarts(browser, `http://127.0.0.1:${blankPort}/`, BLANK_MARKER);
+    const second = await secondScreens(browser, `http://127.0.0.1:${appPort}/`);
+
+    const appFirst = fetchedSizes(appDist, appStarts.scripts);
+    const blankFirst = fetchedSizes(blankDist, blankStarts.scripts);
+    const secondJs = fetchedSizes(appDist, second.scripts);
+    const ratio = (a: number, b: number) => `${(a / b).toFixed(2)}×`;
+    const range = (times: number[]) => `${Math.round(Math.min(...times))}–${Math.round(Math.max(...times))}`;
+    const appMs = median(appStarts.times);
+    const blankMs = median(blankStarts.times);
 
     return [
       {
@@ -234,15 +327,41 @@ export async function run(): Promise<BenchResult[]> {
           "blank total gzip": kib(blank.gzip),
           "blank js raw": kib(blank.jsRaw),
           "blank js gzip": kib(blank.jsGzip),
+          "app js gzip / blank": ratio(app.jsGzip, blank.jsGzip),
+        },
+      },
+      {
+        name: "first screen's JavaScript, the scripts fetched before it can be acted on (KiB)",
+        figures: {
+          "app files": appFirst.files,
+          "app raw": kib(appFirst.raw),
+          "app gzip": kib(appFirst.gzip),
+          "blank files": blankFirst.files,
+          "blank raw": kib(blankFirst.raw),
+          "blank gzip": kib(blankFirst.gzip),
+          "raw / blank": ratio(appFirst.raw, blankFirst.raw),
+          "gzip / blank": ratio(appFirst.gzip, blankFirst.gzip),
+          "app's total js / blank's (raw)": ratio(app.jsRaw, blank.jsRaw),
+          "app's total js / blank's (gzip)": ratio(app.jsGzip, blank.jsGzip),
         },
       },
       {
         name: `cold start to the first interactive screen in Chromium (ms, median of ${LOADS} loads)`,
         figures: {
-          app: Math.round(median(appTimes)),
-          "app range": `${Math.round(Math.min(...appTimes))}–${Math.round(Math.max(...appTimes))}`,
-          blank: Math.round(median(blankTimes)),
-          "blank range": `${Math.round(Math.min(...blankTimes))}–${Math.round(Math.max(...blankTimes))}`,
+          app: Math.round(appMs),
+          "app range": range(appStarts.times),
+          blank: Math.round(blankMs),
+          "blank range": range(blankStarts.times),
+          "app / blank": ratio(appMs, blankMs),
+        },
+      },
+      {
+        name: `a second screen opened for the first time, ${SECOND_PATH} from the welcome screen (ms, median of ${LOADS})`,
+        figures: {
+          app: Math.round(median(second.times)),
+          "app range": range(second.times),
+          "scripts fetched": second.scripts.length,
+          "their gzip (KiB)": kib(secondJs.gzip),
         },
       },
     ];

@@ -1,4 +1,4 @@
-import { lazy, Suspense, useState, type ComponentType, type JSX } from "react";
+import { useEffect, useState, type JSX } from "react";
 
 import { Spinner } from "@/foundation/ui/kit";
 
@@ -13,6 +13,8 @@ function isThenable(value: unknown): value is PromiseLike<unknown> {
   return typeof (value as PromiseLike<unknown> | undefined)?.then === "function";
 }
 
+type Mounted<M> = { module: M } | { pending: Promise<M> } | { error: unknown };
+
 /**
  * A route's screen whose code is fetched when the route is first opened, so
  * the first screen does not wait for it. While the chunk is on its way the
@@ -26,50 +28,50 @@ export function lazyScreen<M, K extends keyof M>(
   name: K,
 ): (props: object) => JSX.Element {
   let loaded: M | undefined;
-  let attempt: { screen: ComponentType<object>; failed: boolean } | undefined;
-  const pick = (module: M) => module[name] as ComponentType<object>;
+  let attempt: { promise: Promise<M>; failed: boolean } | undefined;
 
-  const begin = (): ComponentType<object> => {
+  const begin = (): Promise<M> => {
     if (!attempt || attempt.failed) {
       const started = load() as Import<M>;
       if (started._result !== undefined && !isThenable(started._result)) loaded = started._result;
       const current = {
         failed: false,
-        screen: lazy(() =>
-          started.then(
-            (module) => {
-              loaded = module;
-              return { default: pick(module) };
-            },
-            (err: unknown) => {
-              current.failed = true;
-              throw err;
-            },
-          ),
+        promise: started.then(
+          (module) => (loaded = module),
+          (err: unknown) => {
+            current.failed = true;
+            throw err;
+          },
         ),
       };
       attempt = current;
     }
-    return attempt.screen;
+    return attempt.promise;
   };
 
   function LazyScreen(props: object): JSX.Element {
-    // Decided once per mount, so a screen never moves in the tree (and loses
-    // its state) when its chunk lands. A retry mounts anew and so fetches
-    // again, while the renders in between wait on, or fail with, this attempt.
-    const [mounted] = useState<{ module: M } | { Fetched: ComponentType<object> }>(() => {
-      const Fetched = loaded === undefined ? begin() : null;
-      return loaded !== undefined || !Fetched ? { module: loaded as M } : { Fetched };
+    // Taken once per mount: a retry mounts anew and so fetches again. No
+    // suspense boundary: it would hold a landed screen back behind its
+    // fallback for a fixed moment, where this shows it on arrival.
+    const [mounted, setMounted] = useState<Mounted<M>>(() => {
+      const pending = loaded === undefined ? begin() : null;
+      return loaded !== undefined || !pending ? { module: loaded as M } : { pending };
     });
-    if ("module" in mounted) {
-      const Loaded = pick(mounted.module);
-      return <Loaded {...props} />;
-    }
-    return (
-      <Suspense fallback={<Spinner />}>
-        <mounted.Fetched {...props} />
-      </Suspense>
-    );
+    useEffect(() => {
+      if (!("pending" in mounted)) return undefined;
+      let live = true;
+      mounted.pending.then(
+        (module) => live && setMounted({ module }),
+        (error: unknown) => live && setMounted({ error }),
+      );
+      return () => {
+        live = false;
+      };
+    }, [mounted]);
+    if ("error" in mounted) throw mounted.error;
+    if ("pending" in mounted) return <Spinner />;
+    const Loaded = mounted.module[name] as (props: object) => JSX.Element;
+    return <Loaded {...props} />;
   }
   LazyScreen.displayName = `LazyScreen(${String(name)})`;
   return LazyScreen;
