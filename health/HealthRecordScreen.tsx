@@ -15,6 +15,7 @@ import { showFlash } from "@/foundation/ui/flash";
 import { Trash2 } from "@/foundation/ui/icons";
 import { Banner, Button, Icon, Label, Screen, Spinner, TextField } from "@/foundation/ui/kit";
 import { font, makeStyles, radius, space, useColors } from "@/foundation/ui/theme";
+import { useActions } from "@/foundation/ui/useActions";
 import { useReminderSettings } from "@/routine/notify/reminderSettings";
 import { useRoutine } from "@/routine/RoutineProvider";
 import { DogPicker } from "@/training/DogPicker";
@@ -117,8 +118,7 @@ export function HealthRecordScreen() {
   const [load, setLoad] = useState<Load>(initial.load);
   const [draft, setDraft] = useState<HealthDraft | null>(initial.draft);
   const [fieldErrors, setFieldErrors] = useState<FieldErrors>({});
-  const [message, setMessage] = useState<string | null>(null);
-  const [busy, setBusy] = useState<"save" | "delete" | null>(null);
+  const { busy, error: message, run, setError } = useActions();
 
   const request = useRef(0);
   useEffect(() => {
@@ -176,30 +176,30 @@ export function HealthRecordScreen() {
   const save = async () => {
     const errors = validateHealthDraft(draft, today);
     setFieldErrors(errors);
-    setMessage(null);
+    setError(null);
     if (hasErrors(errors)) {
       const first = firstHealthError(errors) ?? HEALTH_FIELD_ORDER[0];
       const key = errors[first];
-      setMessage(t(key, ERROR_MAX[first] === undefined ? undefined : { max: ERROR_MAX[first] }));
+      if (key)
+        setError({ key, params: ERROR_MAX[first] === undefined ? undefined : { max: ERROR_MAX[first] } });
       return;
     }
-    setBusy("save");
-    try {
-      if (record) {
-        const saved = await update(record.id, draft);
-        showFlash(t("healthForm.updated", { title: healthLabel(saved, t, locale) }));
-      } else {
-        const saved = await create(draft);
-        selectDog(saved.dog);
-        const dogName = dogs.find((d) => d.id === saved.dog)?.name ?? "";
-        showFlash(t("healthForm.saved", { title: healthLabel(saved, t, locale), dog: dogName }));
-      }
-      leave();
-    } catch (error) {
-      setMessage(t(healthErrorKey(error)));
-    } finally {
-      setBusy(null);
-    }
+    await run(
+      "save",
+      async () => {
+        if (record) {
+          const saved = await update(record.id, draft);
+          showFlash(t("healthForm.updated", { title: healthLabel(saved, t, locale) }));
+        } else {
+          const saved = await create(draft);
+          selectDog(saved.dog);
+          const dogName = dogs.find((d) => d.id === saved.dog)?.name ?? "";
+          showFlash(t("healthForm.saved", { title: healthLabel(saved, t, locale), dog: dogName }));
+        }
+        leave();
+      },
+      healthErrorKey,
+    );
   };
 
   const confirmDelete = async () => {
@@ -215,17 +215,15 @@ export function HealthRecordScreen() {
       destructive: true,
     });
     if (!confirmed) return;
-    setBusy("delete");
-    setMessage(null);
-    try {
-      await remove(record.id);
-      showFlash(t("healthForm.deleted"));
-      leave();
-    } catch (error) {
-      setMessage(t(healthErrorKey(error)));
-    } finally {
-      setBusy(null);
-    }
+    await run(
+      "delete",
+      async () => {
+        await remove(record.id);
+        showFlash(t("healthForm.deleted"));
+        leave();
+      },
+      healthErrorKey,
+    );
   };
 
   const pickerDogs = record ? dogs.filter((d) => d.id === record.dog) : dogs;
