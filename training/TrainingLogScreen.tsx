@@ -28,6 +28,7 @@ import {
   TextField,
 } from "@/foundation/ui/kit";
 import { font, makeStyles, radius, space, useColors } from "@/foundation/ui/theme";
+import { useActions } from "@/foundation/ui/useActions";
 import { useRoutine } from "@/routine/RoutineProvider";
 
 import { useDayFormat } from "./display";
@@ -59,7 +60,6 @@ const SUGGESTIONS_MAX = 8;
 const FIELD_ORDER = ["dogs", "exercise", "duration", "rating", "note", "date"] as const;
 
 type Load = { state: "loading" } | { state: "ready"; log: TrainingLogRecord | null } | { state: "missing" };
-type Busy = "save" | "delete" | null;
 
 const useStyles = makeStyles((c) =>
   StyleSheet.create({
@@ -148,8 +148,7 @@ export function TrainingLogScreen() {
   const [pickerOpen, setPickerOpen] = useState(initial.pickerOpen);
   const [search, setSearch] = useState("");
   const [errors, setErrors] = useState<FieldErrors>({});
-  const [message, setMessage] = useState<string | null>(null);
-  const [busy, setBusy] = useState<Busy>(null);
+  const { busy, error: message, run, setError } = useActions();
 
   useLayoutEffect(() => {
     navigation.setOptions({ title: t(creating ? "trainingForm.newTitle" : "trainingForm.editTitle") });
@@ -244,39 +243,50 @@ export function TrainingLogScreen() {
   const save = async () => {
     const found = validateTrainingDraft(draft, today);
     setErrors(found);
-    setMessage(null);
+    setError(null);
     if (hasErrors(found)) {
       const first = FIELD_ORDER.find((field) => found[field]);
-      if (first) setMessage(t(found[first]!, { max: limitOf(first) }));
+      if (first) setError({ key: found[first]!, params: { max: limitOf(first) } });
       return;
     }
-    setBusy("save");
-    try {
-      if (log) {
-        const updated = await training.update(log.id, draft);
-        showFlash(t("trainingForm.updated", { title: trainingTitle(updated, locale) }));
-      } else {
-        const created = await training.create(draft);
-        showFlash(
-          t("trainingForm.saved", {
-            title: trainingTitle(created[0] ?? {}, locale),
-            dogs: dogNames(draft.dogIds),
-          }),
-        );
-      }
-      setBusy(null);
-      goBack();
-    } catch (failure) {
-      setBusy(null);
-      if (failure instanceof TrainingSaveError && failure.created.length > 0) {
-        const saved = failure.created.map((entry) => entry.dog);
-        const left = draft.dogIds.filter((dogId) => !saved.includes(dogId));
-        change({ dogIds: left });
-        setMessage(t("trainingForm.partial", { saved: dogNames(saved), failed: dogNames(left) }));
-      } else {
-        setMessage(t(trainingErrorKey(failure)));
-      }
-    }
+    // The dogs whose log was written are taken off the form, so trying again
+    // writes only the others.
+    const unsaved = (failure: TrainingSaveError) => {
+      const saved = failure.created.map((entry) => entry.dog);
+      return { saved, left: draft.dogIds.filter((dogId) => !saved.includes(dogId)) };
+    };
+    const saved = await run(
+      "save",
+      async () => {
+        try {
+          if (log) {
+            const updated = await training.update(log.id, draft);
+            showFlash(t("trainingForm.updated", { title: trainingTitle(updated, locale) }));
+          } else {
+            const created = await training.create(draft);
+            showFlash(
+              t("trainingForm.saved", {
+                title: trainingTitle(created[0] ?? {}, locale),
+                dogs: dogNames(draft.dogIds),
+              }),
+            );
+          }
+        } catch (failure) {
+          if (failure instanceof TrainingSaveError && failure.created.length > 0) {
+            change({ dogIds: unsaved(failure).left });
+          }
+          throw failure;
+        }
+      },
+      (failure) => {
+        if (failure instanceof TrainingSaveError && failure.created.length > 0) {
+          const { saved: done, left } = unsaved(failure);
+          return { key: "trainingForm.partial", params: { saved: dogNames(done), failed: dogNames(left) } };
+        }
+        return trainingErrorKey(failure);
+      },
+    );
+    if (saved) goBack();
   };
 
   const remove = async () => {
@@ -292,17 +302,15 @@ export function TrainingLogScreen() {
       destructive: true,
     });
     if (!ok) return;
-    setBusy("delete");
-    setMessage(null);
-    try {
-      await training.remove(log.id);
-      showFlash(t("trainingForm.deleted"));
-      setBusy(null);
-      goBack();
-    } catch (failure) {
-      setBusy(null);
-      setMessage(t(trainingErrorKey(failure)));
-    }
+    const removed = await run(
+      "delete",
+      async () => {
+        await training.remove(log.id);
+        showFlash(t("trainingForm.deleted"));
+      },
+      trainingErrorKey,
+    );
+    if (removed) goBack();
   };
 
   const footer = editable ? (
