@@ -1,13 +1,12 @@
 // Routine reminders on the profile: the switch, what keeps them from arriving,
 // what the phone reports, and a test notification a minute ahead.
-import { useState } from "react";
-
 import { allHouseholds } from "@/accounts/otherHouseholds";
 import { useSession } from "@/accounts/SessionProvider";
 import { useI18n } from "@/foundation/i18n";
 import { Bell, BellOff, BellRing, RefreshCw } from "@/foundation/ui/icons";
 import { Banner, Button, Card, Icon, Label } from "@/foundation/ui/kit";
 import { useColors } from "@/foundation/ui/theme";
+import { useActions } from "@/foundation/ui/useActions";
 import type { TextKey } from "@/foundation/i18n/translator";
 
 import { useRoutine } from "../RoutineProvider";
@@ -33,8 +32,6 @@ const CARD_TEXTS: Record<ReminderProblem, { title: TextKey; text: TextKey }> = {
   undetermined: { title: "reminders.notAllowedTitle", text: "reminders.undetermined" },
 };
 
-type TestResult = { tone: "success" | "error"; text: string };
-
 export function RemindersCard() {
   const { t, intlLocale } = useI18n();
   const colors = useColors();
@@ -42,8 +39,7 @@ export function RemindersCard() {
   const { permission, requestPermission } = useRoutine();
   const { memberships } = useSession();
   const { diag, refresh } = useReminderDiagnostics();
-  const [result, setResult] = useState<TestResult | null>(null);
-  const [sending, setSending] = useState(false);
+  const { busy, notice: result, run, setNotice } = useActions();
   const problem = routineProblem({ supported: notificationsSupported, settings, permission, diag });
   const { enabled } = settings;
 
@@ -55,30 +51,28 @@ export function RemindersCard() {
         ? t("reminders.granted")
         : null;
 
-  const sendTest = async () => {
-    setSending(true);
-    setResult(null);
-    try {
-      const allowed = diag?.permission === "granted" || (await requestPermission()) === "granted";
-      if (!allowed) {
-        setResult({ tone: "error", text: t("reminders.testNotAllowed") });
-        return;
-      }
-      const at = await scheduleTestNotification(
-        { title: t("reminders.testTitle"), body: t("reminders.testBody") },
-        t("reminders.channel"),
-      );
-      setResult({
-        tone: "success",
-        text: t("reminders.testScheduled", { time: formatClock(at, intlLocale) }),
-      });
-      refresh();
-    } catch {
-      setResult({ tone: "error", text: t("reminders.testFailed") });
-    } finally {
-      setSending(false);
-    }
-  };
+  const sendTest = () =>
+    run(
+      "test",
+      async () => {
+        const allowed = diag?.permission === "granted" || (await requestPermission()) === "granted";
+        if (!allowed) {
+          setNotice("reminders.testNotAllowed");
+          return;
+        }
+        const at = await scheduleTestNotification(
+          { title: t("reminders.testTitle"), body: t("reminders.testBody") },
+          t("reminders.channel"),
+        );
+        setNotice({
+          key: "reminders.testScheduled",
+          params: { time: formatClock(at, intlLocale) },
+          tone: "success",
+        });
+        refresh();
+      },
+      () => "reminders.testFailed",
+    );
 
   const households = allHouseholds(memberships);
   const lines = diag
@@ -123,7 +117,7 @@ export function RemindersCard() {
           <Button
             label={t("reminders.testSend")}
             variant="secondary"
-            loading={sending}
+            loading={busy === "test"}
             disabled={!enabled}
             icon={<Icon icon={BellRing} size="sm" color={colors.primary} />}
             onPress={() => void sendTest()}
