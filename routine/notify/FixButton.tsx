@@ -1,9 +1,8 @@
-import { useState } from "react";
-
 import { useI18n } from "@/foundation/i18n";
 import { Bell, Settings } from "@/foundation/ui/icons";
 import { Button, Icon } from "@/foundation/ui/kit";
 import { useColors } from "@/foundation/ui/theme";
+import { useActions } from "@/foundation/ui/useActions";
 
 import { useRoutine } from "../RoutineProvider";
 import { openSystemSettings } from "./notifications";
@@ -20,24 +19,21 @@ export function FixButton({
   const { t } = useI18n();
   const colors = useColors();
   const { requestPermission } = useRoutine();
-  const [busy, setBusy] = useState(false);
+  // A failure shows nothing more: the problem this button would fix stays on screen.
+  const { busy, run } = useActions();
   const iconColor = variant === "primary" ? colors.onPrimary : colors.primary;
 
   if (problem === "undetermined") {
-    const allow = async () => {
-      setBusy(true);
-      try {
+    const allow = () =>
+      run("allow", async () => {
         // Refused for good: the phone's settings are the only way left.
         if ((await requestPermission()) === "denied") await openSystemSettings();
-      } finally {
-        setBusy(false);
-      }
-    };
+      });
     return (
       <Button
         label={t("reminders.allow")}
         variant={variant}
-        loading={busy}
+        loading={busy === "allow"}
         icon={<Icon icon={Bell} size="sm" color={iconColor} />}
         onPress={() => void allow()}
       />
