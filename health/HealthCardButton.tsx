@@ -1,5 +1,4 @@
 // The button that makes a dog's health card and opens the share sheet for it.
-import { useEffect, useRef, useState } from "react";
 import { StyleSheet, View } from "react-native";
 
 import type { DogRecord } from "@/accounts/dogs";
@@ -7,6 +6,7 @@ import { useI18n } from "@/foundation/i18n";
 import { FileDown } from "@/foundation/ui/icons";
 import { Banner, Button, Icon } from "@/foundation/ui/kit";
 import { space, useColors } from "@/foundation/ui/theme";
+import { useActions } from "@/foundation/ui/useActions";
 
 import { shareHealthCard } from "./cardShare";
 import { useHealth } from "./HealthProvider";
@@ -17,30 +17,19 @@ export function HealthCardButton({ dog }: { dog: DogRecord }) {
   const { t, locale, intlLocale } = useI18n();
   const colors = useColors();
   const { status, records } = useHealth();
-  const [busy, setBusy] = useState(false);
-  const [failed, setFailed] = useState(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const { busy, error, run } = useActions();
 
-  const press = async () => {
+  const press = () => {
     if (busy) return;
-    setFailed(false);
-    setBusy(true);
-    try {
-      await shareHealthCard(
-        { dog, records, t, locale, intlLocale, now: new Date() },
-        t("healthCard.dialogTitle", { dog: dog.name }),
-      );
-    } catch {
-      if (mounted.current) setFailed(true);
-    } finally {
-      if (mounted.current) setBusy(false);
-    }
+    void run(
+      "share",
+      () =>
+        shareHealthCard(
+          { dog, records, t, locale, intlLocale, now: new Date() },
+          t("healthCard.dialogTitle", { dog: dog.name }),
+        ),
+      () => "healthCard.failed",
+    );
   };
 
   return (
@@ -49,11 +38,11 @@ export function HealthCardButton({ dog }: { dog: DogRecord }) {
         label={t("healthCard.action")}
         variant="secondary"
         icon={<Icon icon={FileDown} size="sm" color={colors.primary} />}
-        onPress={() => void press()}
-        loading={busy}
+        onPress={press}
+        loading={busy === "share"}
         disabled={status !== "ready"}
       />
-      {failed ? <Banner tone="error" text={t("healthCard.failed")} /> : null}
+      {error ? <Banner tone="error" text={error} /> : null}
     </View>
   );
 }
