@@ -7,7 +7,7 @@ import type { Translator } from "@/foundation/i18n/translator";
 import { createUser, type TestUser } from "@/test/harness/env";
 
 import { appUrl, launch } from "./browser";
-import { openPerson, seen, shots, signIn, tCs, tEn } from "./helpers";
+import { button, openPerson, seen, shots, signIn, tCs, tEn, text } from "./helpers";
 
 let browser: Browser;
 beforeAll(async () => {
@@ -88,6 +88,19 @@ async function visit(page: Page, t: Translator, owner: TestUser, dog: string, em
   await notCut(invite);
   await scrollTo(page, page.getByText(t("household.invites"), { exact: true }));
   await shots(page, `firstuse-invites-${shot}`);
+
+  // Saving the dog leads back to the household screen, where the flash banner opens to its full height.
+  await page.getByText("Bára", { exact: true }).locator("visible=true").first().click();
+  await page.waitForURL("**/dog/**");
+  await button(page, t("common.save")).click();
+  await page.waitForURL("**/household");
+  const flash = text(page, t("dog.saved", { name: "Bára" }));
+  await flash.waitFor();
+  await page.waitForTimeout(400);
+  const banner = page.getByRole("alert").filter({ has: flash });
+  expect((await box(banner)).height).toBeGreaterThan(40);
+  expect((await box(banner.locator("../.."))).height).toBeCloseTo((await box(banner)).height, 0);
+  await shots(page, `firstuse-flash-${shot}`);
 
   await page.goto(appUrl(`/sitter/${dog}`));
   await seen(page, t("sitter.activeTitle"));
