@@ -17,6 +17,7 @@ import { confirmAction } from "@/foundation/ui/confirm";
 import { showFlash } from "@/foundation/ui/flash";
 import { Banner, Button, Icon, ListRow, Screen, TextField } from "@/foundation/ui/kit";
 import { font, makeStyles, radius, space, useColors } from "@/foundation/ui/theme";
+import { useActions } from "@/foundation/ui/useActions";
 
 import { useHealthDate } from "@/health/components";
 import { latestWeight } from "@/health/dues";
@@ -47,7 +48,12 @@ import {
 } from "../photos";
 import { useSession } from "../SessionProvider";
 
-type Busy = "photo" | "save" | "archive" | null;
+/** The dog was saved but its photo was not: the message names the dog. */
+class PhotoNotSaved extends Error {
+  constructor(readonly dogName: string) {
+    super("photo not saved");
+  }
+}
 
 const WEIGHT_MAX_LENGTH = 6;
 
@@ -96,8 +102,7 @@ export function DogFormScreen() {
   const [picked, setPicked] = useState<PhotoFile | null>(null);
   const [removePhoto, setRemovePhoto] = useState(false);
   const [fieldErrors, setFieldErrors] = useState<FieldErrors>({});
-  const [message, setMessage] = useState<string | null>(null);
-  const [busy, setBusy] = useState<Busy>(null);
+  const { busy, error: message, run, setError } = useActions();
 
   useLayoutEffect(() => {
     navigation.setOptions({ title: t(newMode ? "dog.newTitle" : "dog.editTitle") });
@@ -110,64 +115,59 @@ export function DogFormScreen() {
     else router.replace(routes.household);
   };
 
-  const choosePhoto = async (source: PhotoSource) => {
-    setMessage(null);
-    setBusy("photo");
-    try {
-      const result = await pickDogPhoto(source);
-      if (result.kind === "picked") {
-        setPicked(result.file);
-        setRemovePhoto(false);
-      } else if (result.kind === "denied") {
-        setMessage(t("errors.photoDenied"));
-      }
-    } catch {
-      setMessage(t("errors.photoFailed"));
-    } finally {
-      setBusy(null);
-    }
-  };
+  const choosePhoto = (source: PhotoSource) =>
+    run(
+      "photo",
+      async () => {
+        const result = await pickDogPhoto(source);
+        if (result.kind === "picked") {
+          setPicked(result.file);
+          setRemovePhoto(false);
+        } else if (result.kind === "denied") {
+          setError("errors.photoDenied");
+        }
+      },
+      () => "errors.photoFailed",
+    );
 
   const save = async () => {
     const errors = validateDogDraft(draft, new Date());
     setFieldErrors(errors);
-    setMessage(null);
+    setError(null);
     if (hasErrors(errors)) return;
-    setBusy("save");
-
-    let saved: DogRecord;
-    try {
-      saved = dog ? await updateDog(pb, dog.id, draft, opened) : await addDog(draft);
-    } catch {
-      setMessage(t("errors.generic"));
-      setBusy(null);
-      return;
-    }
-    setOpened(draft);
-
-    let final = saved;
-    try {
-      if (picked) final = await uploadDogPhoto(pb, saved.id, picked);
-      else if (removePhoto && saved.photo) final = await removeDogPhoto(pb, saved.id);
-    } catch {
-      applyDog(saved);
-      // A second save must update this dog, not create another one.
-      if (!dog) setCreatedId(saved.id);
-      setMessage(t("dog.photoFailedSaved", { name: saved.name }));
-      setBusy(null);
-      return;
-    }
-    applyDog(final);
-    showFlash(t(dog ? "dog.saved" : "dog.added", { name: final.name }));
-    goBack();
+    await run(
+      "save",
+      async () => {
+        const saved = dog ? await updateDog(pb, dog.id, draft, opened) : await addDog(draft);
+        setOpened(draft);
+        let final = saved;
+        try {
+          if (picked) final = await uploadDogPhoto(pb, saved.id, picked);
+          else if (removePhoto && saved.photo) final = await removeDogPhoto(pb, saved.id);
+        } catch {
+          applyDog(saved);
+          // A second save must update this dog, not create another one.
+          if (!dog) setCreatedId(saved.id);
+          throw new PhotoNotSaved(saved.name);
+        }
+        applyDog(final);
+        showFlash(t(dog ? "dog.saved" : "dog.added", { name: final.name }));
+        goBack();
+      },
+      (failure) =>
+        failure instanceof PhotoNotSaved
+          ? { key: "dog.photoFailedSaved", params: { name: failure.dogName } }
+          : "errors.generic",
+      { stayBusy: true },
+    );
   };
 
   const toggleArchive = async () => {
     if (!dog) return;
-    setMessage(null);
+    setError(null);
     if (!dog.archived) {
       if (dogs.length <= 1) {
-        setMessage(t("dog.lastDogArchive"));
+        setError("dog.lastDogArchive");
         return;
       }
       const confirmed = await confirmAction({
@@ -178,16 +178,17 @@ export function DogFormScreen() {
       });
       if (!confirmed) return;
     }
-    setBusy("archive");
-    try {
-      const record = await setDogArchived(pb, dog.id, !dog.archived);
-      applyDog(record);
-      showFlash(t(record.archived ? "dog.archivedDone" : "dog.unarchivedDone", { name: record.name }));
-      goBack();
-    } catch {
-      setMessage(t("errors.generic"));
-      setBusy(null);
-    }
+    await run(
+      "archive",
+      async () => {
+        const record = await setDogArchived(pb, dog.id, !dog.archived);
+        applyDog(record);
+        showFlash(t(record.archived ? "dog.archivedDone" : "dog.unarchivedDone", { name: record.name }));
+        goBack();
+      },
+      undefined,
+      { stayBusy: true },
+    );
   };
 
   if (!newMode && !dog) {
