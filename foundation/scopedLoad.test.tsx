@@ -1,7 +1,15 @@
 import { act, renderHook } from "@testing-library/react-native";
 import { AppState, type AppStateStatus } from "react-native";
 
-import { heldFor, scopeStatus, useScopedLoad, type Held, type LoadRun } from "./scopedLoad";
+import {
+  heldAfterFailure,
+  heldChanged,
+  heldFor,
+  scopeStatus,
+  useScopedLoad,
+  type Held,
+  type LoadRun,
+} from "./scopedLoad";
 import { useOnForeground } from "./useOnForeground";
 
 /** A load whose answers the test gives, one pending promise per run. */
@@ -32,6 +40,26 @@ describe("scopeStatus and heldFor", () => {
   ])("scope %j with %j is %s", (key, held, status) => {
     expect(scopeStatus(key, held)).toBe(status);
     expect(heldFor(key, held)).toBe(status === "ready" ? held : null);
+  });
+});
+
+describe("heldAfterFailure and heldChanged", () => {
+  const ready: Held<{ n: number }> = { key: "a", ok: true, n: 1 };
+  const failed: Held<{ n: number }> = { key: "a", ok: false };
+
+  it("a failure keeps the answer of its own scope and replaces another scope's", () => {
+    expect(heldAfterFailure(ready, "a")).toBe(ready);
+    expect(heldAfterFailure(failed, "a")).toBe(failed);
+    expect(heldAfterFailure(ready, "b")).toEqual({ key: "b", ok: false });
+    expect(heldAfterFailure(null, "b")).toEqual({ key: "b", ok: false });
+  });
+
+  it("a change applies only to a good answer of its own scope", () => {
+    const double = ({ n }: { n: number }) => ({ n: n * 2 });
+    expect(heldChanged(ready, "a", double)).toEqual({ key: "a", ok: true, n: 2 });
+    expect(heldChanged(ready, "b", double)).toBe(ready);
+    expect(heldChanged(failed, "a", double)).toBe(failed);
+    expect(heldChanged(null, "a", double)).toBeNull();
   });
 });
 

@@ -25,6 +25,25 @@ export function heldFor<T extends object>(
   return scopeKey !== "" && held && held.ok && held.key === scopeKey ? held : null;
 }
 
+/** What is held after a failed load of `scopeKey`: an earlier answer of that scope stays, else its failure. */
+export function heldAfterFailure<T extends object>(held: Held<T> | null, scopeKey: string): Held<T> {
+  return held && held.key === scopeKey ? held : { key: scopeKey, ok: false };
+}
+
+/**
+ * What is held after a change of the answer of `scopeKey` (an operation's result, a
+ * realtime event): `change` gives the fields that change. Anything else held, a
+ * failure or another scope's answer, stays as it is.
+ */
+export function heldChanged<T extends object>(
+  held: Held<T> | null,
+  scopeKey: string,
+  change: (data: { key: string; ok: true } & T) => Partial<T>,
+): Held<T> | null {
+  const current = heldFor(scopeKey, held);
+  return current ? { ...current, ...change(current), key: current.key, ok: true } : held;
+}
+
 /** What a load is told about its own run. */
 export interface LoadRun {
   key: string;
@@ -90,7 +109,7 @@ export function useScopedLoad<T extends object>(
       },
       () => {
         if (!isCurrent()) return;
-        setHeldState((previous) => (previous && previous.key === key ? previous : { key, ok: false }));
+        setHeldState((previous) => heldAfterFailure(previous, key));
       },
     );
   }, []);

@@ -22,7 +22,15 @@ import { setDogWeight } from "@/accounts/photos";
 import { useSession } from "@/accounts/SessionProvider";
 import { pb as appClient } from "@/foundation/backend";
 import { formatList, useI18n } from "@/foundation/i18n";
-import { heldFor, scopeStatus, type Held, type LoadStatus } from "@/foundation/scopedLoad";
+import {
+  heldAfterFailure,
+  heldChanged,
+  heldFor,
+  scopeStatus,
+  type Held,
+  type LoadStatus,
+} from "@/foundation/scopedLoad";
+import { scopeRealtime } from "@/foundation/scopedRealtime";
 import { useOnForeground } from "@/foundation/useOnForeground";
 import { notificationsSupported, syncHealthReminders } from "@/routine/notify/notifications";
 import { useReminderSettings } from "@/routine/notify/reminderSettings";
@@ -122,8 +130,8 @@ export function HealthProvider({
         if (answer) commit({ key: forHousehold, ok: true, records: answer });
         else {
           // A failed reload keeps what is on screen; only a first load shows the error.
-          const previous = loadedRef.current;
-          if (!previous || previous.key !== forHousehold) commit({ key: forHousehold, ok: false });
+          const next = heldAfterFailure(loadedRef.current, forHousehold);
+          if (next !== loadedRef.current) commit(next);
         }
       };
       try {
@@ -153,40 +161,24 @@ export function HealthProvider({
   const applyChange = useCallback(
     (forHousehold: string, action: HealthAction, record: HealthRecord) => {
       if (householdRef.current !== forHousehold) return;
-      const current = heldFor(forHousehold, loadedRef.current);
-      if (!current) return;
-      commit({ ...current, records: applyHealthEvent(current.records, action, record) });
+      const next = heldChanged(loadedRef.current, forHousehold, (held) => ({
+        records: applyHealthEvent(held.records, action, record),
+      }));
+      if (next !== loadedRef.current) commit(next);
     },
     [commit],
   );
 
   useEffect(() => {
     if (!household) return;
-    let ended = false;
-    const stops: (() => Promise<void>)[] = [];
-    const keep = (stop: () => Promise<void>) => {
-      if (ended) stop().catch(() => {});
-      else stops.push(stop);
-    };
-    const wasOpen = client.realtime.isConnected;
-    let firstConnect = true;
-    subscribeHealth(client, household, (action, record) => applyChange(household, action, record)).then(
-      keep,
-      () => {},
+    const realtime = scopeRealtime(client);
+    void realtime.keep(
+      subscribeHealth(client, household, (action, record) => applyChange(household, action, record)),
     );
-    client.realtime
-      .subscribe("PB_CONNECT", () => {
-        const skip = firstConnect && !wasOpen;
-        firstConnect = false;
-        // The first connect of a connection that was not yet open is the one
-        // the initial load already covers; every later one may have missed events.
-        if (!skip) void load(household);
-      })
-      .then(keep, () => {});
-    return () => {
-      ended = true;
-      for (const stop of stops) stop().catch(() => {});
-    };
+    void realtime.onConnect((reconnected) => {
+      if (reconnected) void load(household);
+    });
+    return realtime.end;
   }, [client, household, applyChange, load]);
 
   useOnForeground(() => void reload());

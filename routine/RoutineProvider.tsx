@@ -21,6 +21,7 @@ import { useSession } from "@/accounts/SessionProvider";
 import { pb as appClient } from "@/foundation/backend";
 import { toIsoDate } from "@/foundation/dates";
 import { useI18n } from "@/foundation/i18n/I18nProvider";
+import { scopeRealtime } from "@/foundation/scopedRealtime";
 import { useOnForeground } from "@/foundation/useOnForeground";
 import type { ErrorKey } from "@/foundation/errors";
 
@@ -242,12 +243,9 @@ export function RoutineProvider({
   useEffect(() => {
     if (!household) return;
     const subscriptionScope = dayScope(household, today);
-    const wasOpen = client.realtime.isConnected;
-    let active = true;
-    let removeRoutine: (() => Promise<void>) | null = null;
-    let removeConnect: (() => Promise<void>) | null = null;
+    const realtime = scopeRealtime(client);
 
-    subscribeRoutine(client, household, today, {
+    const opening = subscribeRoutine(client, household, today, {
       onLog: ({ action, record }) => {
         const next = logsAfterEvent(logsRef.current, subscriptionScope, today, action, record);
         if (next !== logsRef.current) setLogs(next);
@@ -256,51 +254,23 @@ export function RoutineProvider({
         changeItems(household, (items) => itemsAfterEvent(items, action, record)),
       // The session re-reads the dogs; a changed dog list reloads the routine.
       onDog: () => void latest.current.refresh(),
-    }).then(
-      (remove) => {
-        if (!active) {
-          void remove();
-          return;
-        }
-        removeRoutine = remove;
-        setLive(true);
-      },
-      () => {
-        if (active) setLive(false);
-      },
-    );
+    });
+    void realtime.keep(opening).then((opened) => {
+      if (!realtime.ended) setLive(opened);
+    });
 
-    // The first opening after a subscription on a closed connection is the
-    // one that subscription made; the load of this scope already covers it.
-    let skipFirst = !wasOpen;
-    client.realtime
-      .subscribe("PB_CONNECT", () => {
-        if (!active) return;
-        setLive(true);
-        if (skipFirst) {
-          skipFirst = false;
-          return;
-        }
-        void reloadRef.current();
-      })
-      .then(
-        (remove) => {
-          if (!active) void remove();
-          else removeConnect = remove;
-        },
-        () => {},
-      );
+    // The load of this scope already covers the connect its subscription made.
+    void realtime.onConnect((reconnected) => {
+      setLive(true);
+      if (reconnected) void reloadRef.current();
+    });
 
     onRealtimeDisconnect(client, (topics) => {
       // With no topics left the app removed them itself: nothing was lost.
       if (topics.length > 0) setLive(false);
     });
 
-    return () => {
-      active = false;
-      if (removeRoutine) void removeRoutine();
-      if (removeConnect) void removeConnect().catch(() => {});
-    };
+    return realtime.end;
   }, [client, household, today, changeItems, setLogs]);
 
   // ---------------------------------------------------------------- day and foreground

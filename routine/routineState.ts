@@ -2,7 +2,14 @@
 // which answer and which change still belongs to it. Held items belong to one
 // household, held logs to one day scope ("household|day"); everything that
 // arrives for another is dropped or kept apart.
-import { heldFor, scopeStatus, type Held, type LoadStatus } from "@/foundation/scopedLoad";
+import {
+  heldAfterFailure,
+  heldChanged,
+  heldFor,
+  scopeStatus,
+  type Held,
+  type LoadStatus,
+} from "@/foundation/scopedLoad";
 
 import {
   applyLogEvent,
@@ -67,7 +74,7 @@ export function loadedLogs(
 
 /** A failed load keeps what the household already had, good or failed. */
 export function itemsAfterFailure(held: HeldItems | null, household: string): HeldItems {
-  return held && held.key === household ? held : { key: household, ok: false };
+  return heldAfterFailure(held, household);
 }
 
 /**
@@ -109,9 +116,7 @@ export function changedItems(
   household: string | null,
   change: (items: RoutineItemRecord[]) => RoutineItemRecord[],
 ): HeldItems | null {
-  const good = heldFor(household ?? "", held);
-  if (!good) return held;
-  return { ...good, items: change(good.items) };
+  return heldChanged(held, household ?? "", (good) => ({ items: change(good.items) }));
 }
 
 /** Puts records in place of the items with their ids; new ones go to the end. */

@@ -16,6 +16,15 @@ import {
 
 import { useSession } from "@/accounts/SessionProvider";
 import { pb as appClient } from "@/foundation/backend";
+import {
+  heldAfterFailure,
+  heldChanged,
+  heldFor,
+  scopeStatus,
+  type Held,
+  type LoadStatus,
+} from "@/foundation/scopedLoad";
+import { scopeRealtime } from "@/foundation/scopedRealtime";
 import { useOnForeground } from "@/foundation/useOnForeground";
 
 import {
@@ -30,7 +39,7 @@ import {
   type TrainingLogRecord,
 } from "./training";
 
-export type TrainingStatus = "idle" | "loading" | "error" | "ready";
+export type TrainingStatus = LoadStatus;
 
 export interface TrainingValue {
   status: TrainingStatus;
@@ -44,9 +53,8 @@ export interface TrainingValue {
   remove: (logId: string) => Promise<void>;
 }
 
-type Loaded =
-  | { household: string; failed: false; logs: readonly TrainingLogRecord[] }
-  | { household: string; failed: true };
+/** The logs of one household (its id is the key), or that household's failed first load. */
+type Loaded = Held<{ logs: readonly TrainingLogRecord[] }>;
 
 type LoadAnswer = { ok: true; logs: readonly TrainingLogRecord[] } | { ok: false };
 
@@ -78,12 +86,10 @@ export function TrainingProvider({
 
   const apply = useCallback((target: string, answer: LoadAnswer) => {
     if (householdRef.current === null || householdRef.current !== target) return;
-    setLoaded((previous) => {
-      if (answer.ok) return { household: target, failed: false, logs: answer.logs };
-      // A failed reload keeps the last good list, or the failure already noted.
-      if (previous && previous.household === target) return previous;
-      return { household: target, failed: true };
-    });
+    // A failed reload keeps the last good list, or the failure already noted.
+    setLoaded((previous) =>
+      answer.ok ? { key: target, ok: true, logs: answer.logs } : heldAfterFailure(previous, target),
+    );
     setVersion((n) => n + 1);
   }, []);
 
@@ -109,11 +115,7 @@ export function TrainingProvider({
   const change = useCallback(
     (update: (list: readonly TrainingLogRecord[]) => readonly TrainingLogRecord[]) => {
       const target = householdRef.current;
-      setLoaded((previous) =>
-        target !== null && previous && previous.household === target && !previous.failed
-          ? { household: target, failed: false, logs: update(previous.logs) }
-          : previous,
-      );
+      setLoaded((previous) => heldChanged(previous, target ?? "", (held) => ({ logs: update(held.logs) })));
       setVersion((n) => n + 1);
     },
     [],
@@ -131,40 +133,18 @@ export function TrainingProvider({
 
   useEffect(() => {
     if (household === null) return;
-    let ended = false;
-    const endings: (() => void)[] = [];
-    const keep = (promise: Promise<() => unknown>) => {
-      promise.then(
-        (end) => {
-          const stop = () => void Promise.resolve(end()).catch(() => undefined);
-          if (ended) stop();
-          else endings.push(stop);
-        },
-        // Without realtime the list still follows loads and the screens' own changes.
-        () => undefined,
-      );
-    };
-    const wasOpen = client.realtime.isConnected;
-    keep(
+    // Without realtime the list still follows loads and the screens' own changes.
+    const realtime = scopeRealtime(client);
+    void realtime.keep(
       subscribeTraining(client, household, (event) => {
-        if (ended) return;
+        if (realtime.ended) return;
         change((list) => applyTrainingEvent(list, event.action, event.record));
       }),
     );
-    let firstConnect = true;
-    keep(
-      client.realtime.subscribe("PB_CONNECT", () => {
-        if (ended) return;
-        const opened = firstConnect && !wasOpen;
-        firstConnect = false;
-        // The first connect of a closed connection is the one this subscription opened.
-        if (!opened) void reload();
-      }),
-    );
-    return () => {
-      ended = true;
-      for (const stop of endings.splice(0)) stop();
-    };
+    void realtime.onConnect((reconnected) => {
+      if (reconnected) void reload();
+    });
+    return realtime.end;
   }, [client, household, change, reload]);
 
   useOnForeground(() => void reload());
@@ -209,10 +189,8 @@ export function TrainingProvider({
 
   const selectDog = useCallback((dogId: string) => setSelected(dogId), []);
 
-  const mine = household !== null && loaded !== null && loaded.household === household ? loaded : null;
-  const logs = mine && !mine.failed ? mine.logs : NO_LOGS;
-  const status: TrainingStatus =
-    household === null ? "idle" : !mine ? "loading" : mine.failed ? "error" : "ready";
+  const logs = heldFor(household ?? "", loaded)?.logs ?? NO_LOGS;
+  const status = scopeStatus(household ?? "", loaded);
   // A selection outlives the dog's absence (archived, another household) and applies again on its return.
   const dogId =
     selected !== null && dogs.some((dog) => dog.id === selected) ? selected : (dogs[0]?.id ?? null);
