@@ -1,11 +1,8 @@
-import type { ReactNode } from "react";
-import { Pressable, StyleSheet, Text, View } from "react-native";
-
 import { displayTime, parseTime } from "@/foundation/dates";
 import { useI18n } from "@/foundation/i18n";
 import { Clock } from "@/foundation/ui/icons";
-import { Button, FieldLabel, Icon } from "@/foundation/ui/kit";
-import { font, makeStyles, radius, space, touch, useColors } from "@/foundation/ui/theme";
+import { Button } from "@/foundation/ui/kit";
+import { PickerFieldFrame, type PickerFieldFrameProps } from "@/foundation/ui/pickerField";
 
 export type TimeFieldProps = {
   label: string;
@@ -23,82 +20,23 @@ export function timeDialogStart(value: string, now: Date = new Date()): Date {
   return start;
 }
 
-const useStyles = makeStyles((c) =>
-  StyleSheet.create({
-    field: { gap: space.xs + 2 },
-    row: { flexDirection: "row", alignItems: "center", gap: space.sm },
-    box: {
-      flex: 1,
-      flexDirection: "row",
-      alignItems: "center",
-      gap: space.sm,
-      minHeight: touch.minHeight,
-      borderRadius: radius.md,
-      borderWidth: 1.5,
-      borderColor: c.border,
-      backgroundColor: c.surface,
-      paddingHorizontal: space.md + 2,
-    },
-    boxError: { borderColor: c.danger },
-    boxFocused: { borderColor: c.primary, borderWidth: 2 },
-    boxFocusedError: { borderColor: c.danger, borderWidth: 2 },
-    text: { flex: 1, fontSize: font.body + 1, color: c.text },
-    placeholder: { color: c.muted },
-    error: { color: c.danger, fontSize: font.small },
-  }),
-);
-
-type FrameProps = TimeFieldProps & {
-  onOpen: () => void;
-  /** Rendered inside the box, over its content (the web build's time input). */
-  overlay?: ReactNode;
-  overlayFocused?: boolean;
-  /** Rendered after the field (the iOS dialog). */
-  after?: ReactNode;
-};
+type FrameProps = TimeFieldProps &
+  Pick<PickerFieldFrameProps, "onOpen" | "overlay" | "overlayFocused" | "after">;
 
 /** The field as every build draws it; only the way the dialog opens differs. */
-export function TimeFieldFrame({
-  label,
-  value,
-  onChange,
-  error,
-  onOpen,
-  overlay,
-  overlayFocused = false,
-  after,
-}: FrameProps) {
-  const styles = useStyles();
-  const colors = useColors();
+export function TimeFieldFrame({ value, onChange, ...rest }: FrameProps) {
   const { t } = useI18n();
   const shown = displayTime(value);
-  const hasError = typeof error === "string" && error.length > 0;
   return (
-    <View style={styles.field}>
-      <FieldLabel label={label} />
-      <View style={styles.row}>
-        <Pressable
-          onPress={onOpen}
-          accessibilityRole="button"
-          accessibilityLabel={label}
-          accessibilityValue={{ text: shown || t("routine.timeNone") }}
-          focusable={overlay === undefined}
-          style={[
-            styles.box,
-            hasError && styles.boxError,
-            overlayFocused && (hasError ? styles.boxFocusedError : styles.boxFocused),
-          ]}
-        >
-          <Text style={shown ? styles.text : [styles.text, styles.placeholder]}>
-            {shown || t("routine.timePick")}
-          </Text>
-          <Icon icon={Clock} size="sm" color={colors.muted} />
-          {overlay}
-        </Pressable>
-        {shown ? <Button label={t("routine.timeNone")} variant="ghost" onPress={() => onChange("")} /> : null}
-      </View>
-      {hasError ? <Text style={styles.error}>{error}</Text> : null}
-      {after}
-    </View>
+    <PickerFieldFrame
+      {...rest}
+      shown={shown || t("routine.timePick")}
+      chosen={shown !== ""}
+      valueText={shown || t("routine.timeNone")}
+      icon={Clock}
+      beside={
+        shown ? <Button label={t("routine.timeNone")} variant="ghost" onPress={() => onChange("")} /> : null
+      }
+    />
   );
 }
