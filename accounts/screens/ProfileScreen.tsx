@@ -15,7 +15,7 @@ import { Pressable, StyleSheet, Text, View } from "react-native";
 
 import { LINKS, openMail, openWeb, SITE_URL } from "@/blog/links";
 import { pb } from "@/foundation/backend";
-import { AppError } from "@/foundation/errors";
+import { appErrorKey } from "@/foundation/errors";
 import { useI18n } from "@/foundation/i18n";
 import { routes } from "@/foundation/routes";
 import {
@@ -31,6 +31,7 @@ import {
   type IconComponent,
 } from "@/foundation/ui/kit";
 import { font, makeStyles, radius, space, useColors } from "@/foundation/ui/theme";
+import { useActions, type NoticeTone } from "@/foundation/ui/useActions";
 import { UpdatesCard } from "@/foundation/updates/UpdatesCard";
 import type { TextKey } from "@/foundation/i18n/translator";
 import { ActivityPushCard } from "@/routine/notify/ActivityPushCard";
@@ -48,8 +49,6 @@ import { useSession } from "../SessionProvider";
 
 /** The field takes a little more than a name may have, so a pasted name is refused with a message instead of cut. */
 export const NAME_INPUT_MAX = 70;
-
-type Notice = { tone: "success" | "warning" | "error"; text: string };
 
 /** The refusal of a name draft, as a translation key with its parameters, or null. */
 export function nameProblem(draft: string): { key: TextKey; params?: Record<string, number> } | null {
@@ -139,7 +138,7 @@ const METHOD_KEYS: Record<string, TextKey> = {
   apple: "profile.signInApple",
 };
 
-const BANNER_TONES: Record<Notice["tone"], BannerTone> = {
+const BANNER_TONES: Record<NoticeTone, BannerTone> = {
   success: "success",
   warning: "warning",
   error: "error",
@@ -154,11 +153,9 @@ export function ProfileScreen() {
   const { household, refresh } = useSession();
   // Taken once: a rename elsewhere does not overwrite what is being typed.
   const [nameDraft, setNameDraft] = useState(() => user?.name ?? "");
-  const [savingName, setSavingName] = useState(false);
-  const [nameNotice, setNameNotice] = useState<Notice | null>(null);
+  const naming = useActions();
   const [providers, setProviders] = useState<string[] | null>(null);
-  const [exporting, setExporting] = useState(false);
-  const [exportNotice, setExportNotice] = useState<Notice | null>(null);
+  const exporting = useActions();
   const live = useRef(true);
 
   useEffect(() => {
@@ -178,54 +175,42 @@ export function ProfileScreen() {
   const nameChanged = nameDraft.trim() !== (user?.name ?? "").trim();
 
   const saveName = async () => {
-    if (savingName) return;
+    if (naming.busy) return;
     const problem = nameProblem(nameDraft);
     if (problem) {
-      setNameNotice({ tone: "error", text: t(problem.key, problem.params) });
+      naming.setError(problem);
       return;
     }
-    setSavingName(true);
-    setNameNotice(null);
-    try {
-      await store.updateName(nameDraft.trim());
-      if (!live.current) return;
-      setNameNotice({ tone: "success", text: t("profile.nameSaved") });
-      // The members' names in the session come from their records.
-      refresh().catch(() => undefined);
-    } catch (failure) {
-      if (live.current) {
-        setNameNotice({
-          tone: "error",
-          text: t(failure instanceof AppError ? failure.key : "errors.generic"),
-        });
-      }
-    } finally {
-      if (live.current) setSavingName(false);
-    }
+    const saved = await naming.run(
+      "name",
+      () => store.updateName(nameDraft.trim()),
+      (failure) => appErrorKey(failure),
+    );
+    if (!saved || !live.current) return;
+    naming.setNotice({ key: "profile.nameSaved", tone: "success" });
+    // The members' names in the session come from their records.
+    refresh().catch(() => undefined);
   };
 
   const runExport = async () => {
-    if (exporting) return;
-    setExporting(true);
-    setExportNotice(null);
-    try {
-      const archive = await createExportZip(
-        pb,
-        () => photoTokens.get(),
-        (url) => fetchBytes(url),
-      );
-      await shareExportFile(exportFileName(new Date()), archive.bytes, t("exportData.dialogTitle"));
-      if (!live.current) return;
-      setExportNotice(
-        archive.missingPhotos > 0
-          ? { tone: "warning", text: t("exportData.missingPhotos", { count: archive.missingPhotos }) }
-          : { tone: "success", text: t("exportData.done", { photos: archive.photos }) },
-      );
-    } catch {
-      if (live.current) setExportNotice({ tone: "error", text: t("exportData.error") });
-    } finally {
-      if (live.current) setExporting(false);
-    }
+    if (exporting.busy) return;
+    await exporting.run(
+      "export",
+      async () => {
+        const archive = await createExportZip(
+          pb,
+          () => photoTokens.get(),
+          (url) => fetchBytes(url),
+        );
+        await shareExportFile(exportFileName(new Date()), archive.bytes, t("exportData.dialogTitle"));
+        exporting.setNotice(
+          archive.missingPhotos > 0
+            ? { key: "exportData.missingPhotos", params: { count: archive.missingPhotos }, tone: "warning" }
+            : { key: "exportData.done", params: { photos: archive.photos }, tone: "success" },
+        );
+      },
+      () => "exportData.error",
+    );
   };
 
   const methods =
@@ -245,7 +230,7 @@ export function ProfileScreen() {
           value={nameDraft}
           onChangeText={(value) => {
             setNameDraft(value);
-            setNameNotice(null);
+            naming.setError(null);
           }}
           maxLength={NAME_INPUT_MAX}
           autoComplete="name"
@@ -257,15 +242,19 @@ export function ProfileScreen() {
           }}
         />
         {nameChanged ? (
-          <Button label={t("profile.nameSave")} loading={savingName} onPress={() => void saveName()} />
+          <Button
+            label={t("profile.nameSave")}
+            loading={naming.busy === "name"}
+            onPress={() => void saveName()}
+          />
         ) : null}
-        {nameNotice ? (
+        {naming.notice ? (
           <Text
-            style={nameNotice.tone === "error" ? styles.noticeError : styles.noticeSuccess}
+            style={naming.notice.tone === "error" ? styles.noticeError : styles.noticeSuccess}
             accessibilityLiveRegion="polite"
             aria-live="polite"
           >
-            {nameNotice.text}
+            {naming.notice.text}
           </Text>
         ) : null}
         <InfoLine label={t("profile.email")}>
@@ -315,10 +304,12 @@ export function ProfileScreen() {
         <Button
           label={t("exportData.action")}
           variant="secondary"
-          loading={exporting}
+          loading={exporting.busy === "export"}
           onPress={() => void runExport()}
         />
-        {exportNotice ? <Banner tone={BANNER_TONES[exportNotice.tone]} text={exportNotice.text} /> : null}
+        {exporting.notice ? (
+          <Banner tone={BANNER_TONES[exporting.notice.tone]} text={exporting.notice.text} />
+        ) : null}
       </Card>
       <LinkRow
         icon={Trash2}
