@@ -148,7 +148,9 @@ describe("RoutineEditScreen", () => {
     fireEvent.press(button("Edit Brushing"));
     fireEvent.press(button("Time"));
     act(() => datePickerFake.current()?.pick(new Date(2030, 0, 1, 21, 15)));
-    fireEvent(screen.getByRole("switch", { name: "Reminder" }), "valueChange", true);
+    // The title beside the switch flips it too, a larger target than the switch alone.
+    fireEvent.press(screen.getByText("Reminder"));
+    expect(screen.getByRole("switch", { name: "Reminder" }).props.value).toBe(true);
     fireEvent.press(button("Save"));
     await waitFor(() => expect(app.routine.callsOf("update", "routine_items")).toHaveLength(1));
     await waitFor(() => expect(reminderSettings().askDismissed).toBe(false));

@@ -22,7 +22,7 @@ import {
   Label,
   Screen,
   TextField,
-  Toggle,
+  ToggleRow,
 } from "@/foundation/ui/kit";
 import { font, makeStyles, radius, space, useColors } from "@/foundation/ui/theme";
 import { useActions } from "@/foundation/ui/useActions";
@@ -68,8 +68,6 @@ const useStyles = makeStyles((c) =>
       paddingHorizontal: space.md,
     },
     editorTitle: { fontSize: font.body + 1, fontWeight: "700", color: c.text },
-    switchRow: { flexDirection: "row", alignItems: "center", gap: space.md, minHeight: 44 },
-    switchTexts: { flex: 1, gap: 2 },
     actions: { flexDirection: "row", flexWrap: "wrap", gap: space.sm },
   }),
 );
@@ -181,17 +179,12 @@ function Editor({
         value={draft.weekdays}
         onChange={(weekdays) => onChange({ weekdays })}
       />
-      <View style={styles.switchRow}>
-        <View style={styles.switchTexts}>
-          <Label variant="name">{t("routine.reminder")}</Label>
-          <Label variant="note">{t("routine.reminderHint")}</Label>
-        </View>
-        <Toggle
-          label={t("routine.reminder")}
-          value={draft.reminder}
-          onChange={(reminder) => onChange({ reminder })}
-        />
-      </View>
+      <ToggleRow
+        title={t("routine.reminder")}
+        hint={t("routine.reminderHint")}
+        value={draft.reminder}
+        onChange={(reminder) => onChange({ reminder })}
+      />
       {draft.reminder ? <ReminderPermissionHint /> : null}
       {error ? <Banner tone="error" text={error} /> : null}
       <Button label={t("common.save")} loading={busy === "save"} onPress={onSave} />

@@ -217,7 +217,7 @@ function DogCard({
     <Card>
       <View style={styles.cardHeader}>
         <DogAvatar dog={dog} size={AVATAR} />
-        <Text style={styles.dogName} accessibilityRole="header" numberOfLines={2}>
+        <Text style={styles.dogName} accessibilityRole="header">
           {dog.name}
         </Text>
         <IconButton icon={Pencil} label={t("today.editRoutineOf", { dog: dog.name })} onPress={onEdit} />

@@ -65,9 +65,10 @@ const useStyles = makeStyles((c) =>
   StyleSheet.create({
     durations: { flexDirection: "row", flexWrap: "wrap", gap: space.sm },
     duration: {
-      minWidth: 72,
+      // Four presets stay on one line at 360 px.
+      minWidth: 64,
       minHeight: 44,
-      paddingHorizontal: space.md,
+      paddingHorizontal: space.sm + 2,
       alignItems: "center",
       justifyContent: "center",
       borderRadius: radius.pill,
@@ -326,7 +327,7 @@ export function TrainingLogScreen() {
         <Button
           label={t("trainingForm.delete")}
           variant="ghost"
-          icon={<Icon icon={Trash2} size="sm" color={colors.danger} />}
+          icon={<Icon icon={Trash2} size="sm" color={colors.primary} />}
           loading={busy === "delete"}
           disabled={busy === "save"}
           onPress={() => void remove()}
