@@ -3,13 +3,17 @@ import type { ErrorBoundaryProps } from "expo-router";
 import { useI18n } from "@/foundation/i18n";
 import { Banner, Button, Screen } from "@/foundation/ui/kit";
 
+import { ScreenLoadError } from "./lazyScreen";
+
 /**
  * A route's error boundary: what a screen shows when its code could not be
  * fetched (the connection dropped on the way to a screen not opened before).
- * The retry mounts the screen again, which fetches it anew.
+ * The retry mounts the screen again, which fetches it anew. Any other error
+ * goes on up as it would without this boundary: it is no connection fault.
  */
-export function RouteErrorBoundary({ retry }: ErrorBoundaryProps) {
+export function RouteErrorBoundary({ error, retry }: ErrorBoundaryProps) {
   const { t } = useI18n();
+  if (!(error instanceof ScreenLoadError)) throw error;
   return (
     <Screen center testID="route-error">
       <Banner tone="error" text={t("errors.network")} />

@@ -74,3 +74,15 @@ it("shows the route's error boundary when the chunk fails, and its retry fetches
   await act(async () => calls[1].resolve(module));
   expect(await screen.findByText("Hello screen")).toBeTruthy();
 });
+
+it("leaves an error of the screen itself to the boundaries above, not to the connection retry", () => {
+  jest.spyOn(console, "error").mockImplementation(() => undefined);
+  const broken: ScreenModule = {
+    Hello: () => {
+      throw new Error("screen bug");
+    },
+  };
+  const load = () => Object.assign(Promise.resolve(broken), { _result: broken });
+  // Nothing above the route catches it here, so it reaches the test.
+  expect(() => show(load)).toThrow("screen bug");
+});

@@ -13,6 +13,14 @@ function isThenable(value: unknown): value is PromiseLike<unknown> {
   return typeof (value as PromiseLike<unknown> | undefined)?.then === "function";
 }
 
+/** A screen's code that could not be fetched; the route's error boundary answers only this. */
+export class ScreenLoadError extends Error {
+  constructor(readonly reason: unknown) {
+    super(reason instanceof Error ? reason.message : String(reason));
+    this.name = "ScreenLoadError";
+  }
+}
+
 type Mounted<M> = { module: M } | { pending: Promise<M> } | { error: unknown };
 
 /**
@@ -40,7 +48,7 @@ export function lazyScreen<M, K extends keyof M>(
           (module) => (loaded = module),
           (err: unknown) => {
             current.failed = true;
-            throw err;
+            throw new ScreenLoadError(err);
           },
         ),
       };
