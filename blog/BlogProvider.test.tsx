@@ -1,11 +1,11 @@
 import { act, renderHook, waitFor } from "@testing-library/react-native";
 import type { ReactNode } from "react";
-import { AppState, type AppStateStatus } from "react-native";
 
 import { readJson, writeJson } from "@/foundation/files";
 import { installFakeServer, type FakeReply, type FakeServer } from "@/test/fakes/fetchServer";
 import { fileSystemFake } from "@/test/fakes/fileSystem";
 import { secureStoreFake } from "@/test/fakes/secureStore";
+import { captureAppState, type AppStateListeners } from "@/test/signedIn";
 
 import { BlogProvider, useBlog, type BlogValue } from "./BlogProvider";
 
@@ -30,7 +30,7 @@ const ARTICLE = record("art", "clanek", "2026-05-01 08:00:00.000Z", { content_ht
 let server: FakeServer;
 let listReply: FakeReply | (() => Promise<FakeReply>);
 let articleReply: FakeReply;
-let appStateListeners: ((state: AppStateStatus) => void)[];
+let appState: AppStateListeners;
 
 function isListRequest(filter: string | null): boolean {
   return filter === "(published=true)";
@@ -47,12 +47,7 @@ beforeEach(() => {
       return typeof listReply === "function" ? listReply() : listReply;
     return articleReply;
   });
-  appStateListeners = [];
-  jest.spyOn(AppState, "addEventListener").mockImplementation((_type, listener) => {
-    const entry = listener as (state: AppStateStatus) => void;
-    appStateListeners.push(entry);
-    return { remove: () => (appStateListeners = appStateListeners.filter((l) => l !== entry)) };
-  });
+  appState = captureAppState();
 });
 
 afterEach(() => {
@@ -71,10 +66,7 @@ function listRequests(): number {
 }
 
 function foreground(): void {
-  act(() => {
-    for (const listener of appStateListeners.slice()) listener("background");
-    for (const listener of appStateListeners.slice()) listener("active");
-  });
+  act(() => appState.foreground());
 }
 
 /** A list answer the test releases by hand. */

@@ -2,23 +2,20 @@
 // fake household server and routine client, and the notifications fake.
 import { act, renderHook, waitFor } from "@testing-library/react-native";
 import type { ReactNode } from "react";
-import { AppState } from "react-native";
 
-import { AuthProvider } from "@/accounts/AuthProvider";
-import { createAuthStore, type AuthStore } from "@/accounts/authStore";
-import { OtherHouseholdsProvider } from "@/accounts/OtherHouseholdsProvider";
-import { SessionProvider } from "@/accounts/SessionProvider";
+import type { AuthStore } from "@/accounts/authStore";
 import { pb } from "@/foundation/backend";
-import { I18nProvider } from "@/foundation/i18n/I18nProvider";
 import { notificationsFake } from "@/test/fakes/expoNotifications";
 import { installHouseholdServer, type HouseholdServer } from "@/test/fakes/householdServer";
 import { createRoutineClient, type RoutineClient } from "@/test/fakes/routineClient";
 import { secureStoreFake } from "@/test/fakes/secureStore";
+import { AppProviders } from "@/test/providers";
+import { captureAppState, signedInStore } from "@/test/signedIn";
 
 import { setRemindersEnabled } from "./notify/reminderSettings";
 import { REMINDER_SYNC_DELAY_MS } from "./reminderSync";
 import type { RoutineItemRecord } from "./routine";
-import { RoutineProvider, useRoutine } from "./RoutineProvider";
+import { useRoutine } from "./RoutineProvider";
 
 jest.mock("expo-web-browser", () => jest.requireActual("../test/fakes/webBrowser"));
 jest.mock("expo-linking", () => jest.requireActual("../test/fakes/linking"));
@@ -43,18 +40,8 @@ beforeEach(() => {
   rex = server.addDog(home.id, { name: "Rex" });
   routine = createRoutineClient({ signedIn: server.user.id });
   routine.addDog(rex.id, home.id);
-  store = createAuthStore({
-    pb,
-    restore: async () => {
-      pb.authStore.save(server.token(), {
-        id: server.user.id,
-        collectionId: "users",
-        collectionName: "users",
-        email: server.user.email,
-      });
-    },
-  });
-  jest.spyOn(AppState, "addEventListener").mockImplementation(() => ({ remove: () => undefined }));
+  store = signedInStore(server);
+  captureAppState();
 });
 
 afterEach(() => {
@@ -66,15 +53,9 @@ afterEach(() => {
 
 function wrapper({ children }: { children: ReactNode }) {
   return (
-    <I18nProvider>
-      <AuthProvider store={store}>
-        <SessionProvider>
-          <OtherHouseholdsProvider>
-            <RoutineProvider client={routine.client}>{children}</RoutineProvider>
-          </OtherHouseholdsProvider>
-        </SessionProvider>
-      </AuthProvider>
-    </I18nProvider>
+    <AppProviders store={store} upTo="routine" clients={{ routine: routine.client }}>
+      {children}
+    </AppProviders>
   );
 }
 

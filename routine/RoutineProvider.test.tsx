@@ -1,20 +1,18 @@
 import { act, renderHook, waitFor } from "@testing-library/react-native";
 import type { ReactNode } from "react";
-import { AppState, type AppStateStatus } from "react-native";
 
-import { AuthProvider } from "@/accounts/AuthProvider";
-import { createAuthStore, type AuthStore } from "@/accounts/authStore";
-import { OtherHouseholdsProvider } from "@/accounts/OtherHouseholdsProvider";
-import { SessionProvider, useSession } from "@/accounts/SessionProvider";
+import type { AuthStore } from "@/accounts/authStore";
+import { useSession } from "@/accounts/SessionProvider";
 import { pb } from "@/foundation/backend";
-import { I18nProvider } from "@/foundation/i18n/I18nProvider";
 import { notificationsFake } from "@/test/fakes/expoNotifications";
 import { installHouseholdServer, type HouseholdServer } from "@/test/fakes/householdServer";
 import { createRoutineClient, type RoutineClient } from "@/test/fakes/routineClient";
 import { secureStoreFake } from "@/test/fakes/secureStore";
+import { AppProviders } from "@/test/providers";
+import { captureAppState, signedInStore, type AppStateListeners } from "@/test/signedIn";
 
 import type { RoutineItemRecord } from "./routine";
-import { DAY_CHECK_MS, RoutineProvider, useRoutine } from "./RoutineProvider";
+import { DAY_CHECK_MS, useRoutine } from "./RoutineProvider";
 
 jest.mock("expo-web-browser", () => jest.requireActual("../test/fakes/webBrowser"));
 jest.mock("expo-linking", () => jest.requireActual("../test/fakes/linking"));
@@ -29,7 +27,7 @@ let store: AuthStore;
 let home: { id: string };
 let cottage: { id: string };
 let rex: { id: string };
-let appState: ((state: AppStateStatus) => void)[] = [];
+let appState: AppStateListeners;
 
 beforeEach(() => {
   jest.useFakeTimers({ now: new Date(2026, 11, 30, 10, 0, 0) });
@@ -41,23 +39,8 @@ beforeEach(() => {
   rex = server.addDog(home.id, { name: "Rex" });
   routine = createRoutineClient({ signedIn: server.user.id });
   routine.addDog(rex.id, home.id);
-  store = createAuthStore({
-    pb,
-    restore: async () => {
-      pb.authStore.save(server.token(), {
-        id: server.user.id,
-        collectionId: "users",
-        collectionName: "users",
-        email: server.user.email,
-      });
-    },
-  });
-  appState = [];
-  jest.spyOn(AppState, "addEventListener").mockImplementation((_type, listener) => {
-    const entry = listener as (state: AppStateStatus) => void;
-    appState.push(entry);
-    return { remove: () => (appState = appState.filter((l) => l !== entry)) };
-  });
+  store = signedInStore(server);
+  appState = captureAppState();
 });
 
 afterEach(() => {
@@ -69,15 +52,9 @@ afterEach(() => {
 
 function wrapper({ children }: { children: ReactNode }) {
   return (
-    <I18nProvider>
-      <AuthProvider store={store}>
-        <SessionProvider>
-          <OtherHouseholdsProvider>
-            <RoutineProvider client={routine.client}>{children}</RoutineProvider>
-          </OtherHouseholdsProvider>
-        </SessionProvider>
-      </AuthProvider>
-    </I18nProvider>
+    <AppProviders store={store} upTo="routine" clients={{ routine: routine.client }}>
+      {children}
+    </AppProviders>
   );
 }
 
@@ -92,8 +69,7 @@ const lists = () => routine.callsOf("list", "routine_items").length;
 
 async function foreground() {
   await act(async () => {
-    for (const listener of appState.slice()) listener("background");
-    for (const listener of appState.slice()) listener("active");
+    appState.foreground();
   });
 }
 

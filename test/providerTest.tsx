@@ -8,13 +8,13 @@
 //   jest.mock("expo-linking", () => jest.requireActual("../test/fakes/linking"));
 import { act, renderHook } from "@testing-library/react-native";
 import type { ReactNode } from "react";
-import { AppState, type AppStateStatus } from "react-native";
 
 import { createAuthStore, type AuthStore } from "@/accounts/authStore";
 import { installHeldBackend, type HeldBackend } from "@/test/fakes/heldBackend";
 import { secureStoreFake } from "@/test/fakes/secureStore";
 
 import { AppProviders, type Layer } from "./providers";
+import { captureAppState, type AppStateListeners } from "./signedIn";
 
 const b64 = (value: unknown) => Buffer.from(JSON.stringify(value)).toString("base64url");
 
@@ -46,7 +46,7 @@ export interface ProviderTestOptions {
 export function setupProviderTest({ upTo, hold }: ProviderTestOptions): ProviderTest {
   let backend: HeldBackend;
   let store: AuthStore;
-  let listeners: ((state: AppStateStatus) => void)[] = [];
+  let appState: AppStateListeners;
 
   beforeEach(() => {
     secureStoreFake.reset();
@@ -57,12 +57,7 @@ export function setupProviderTest({ upTo, hold }: ProviderTestOptions): Provider
       body: { token: TEST_TOKEN, record: TEST_USER },
     });
     store = createAuthStore({ pb: backend.client, restore: async () => undefined });
-    listeners = [];
-    jest.spyOn(AppState, "addEventListener").mockImplementation((_type, listener) => {
-      const entry = listener as (state: AppStateStatus) => void;
-      listeners.push(entry);
-      return { remove: () => (listeners = listeners.filter((l) => l !== entry)) };
-    });
+    appState = captureAppState();
   });
 
   afterEach(async () => {
@@ -97,10 +92,7 @@ export function setupProviderTest({ upTo, hold }: ProviderTestOptions): Provider
       act(() => store.signOut());
     },
     foreground() {
-      act(() => {
-        for (const listener of listeners.slice()) listener("background");
-        for (const listener of listeners.slice()) listener("active");
-      });
+      act(() => appState.foreground());
     },
   };
 }

@@ -12,7 +12,7 @@ import { Text } from "react-native";
 import { createAuthStore, type AuthStore } from "@/accounts/authStore";
 import { createOAuthBrowser } from "@/accounts/oauthBrowser";
 import { useSession } from "@/accounts/SessionProvider";
-import { createBackendClient, loadStoredAuth, pb } from "@/foundation/backend";
+import { createBackendClient, loadStoredAuth } from "@/foundation/backend";
 import { en } from "@/foundation/i18n/en";
 import { createTranslator } from "@/foundation/i18n";
 import { deleteItem, getItem, setItem } from "@/foundation/storage";
@@ -22,6 +22,7 @@ import { addEventListener } from "@/test/fakes/linking";
 import { openAuthSessionAsync } from "@/test/fakes/webBrowser";
 
 import { AppProviders, type Layer } from "./providers";
+import { signedInStore } from "./signedIn";
 
 export const BASE = "http://pb.test";
 const USERS = "/api/collections/users";
@@ -146,20 +147,7 @@ export function renderSignedIn(
   initialUrl: string,
   { upTo = "otherHouseholds", clients }: SignedInOptions = {},
 ): ReturnType<typeof renderRouter> {
-  const { user } = server;
-  const store = createAuthStore({
-    pb,
-    restore: async () => {
-      pb.authStore.save(server.token(), {
-        id: user.id,
-        collectionId: "users",
-        collectionName: "users",
-        email: user.email,
-        name: user.name,
-        verified: true,
-      });
-    },
-  });
+  const store = signedInStore(server, { name: server.user.name, verified: true });
   function Layout() {
     return (
       <AppProviders store={store} upTo={upTo} clients={clients}>

@@ -7,10 +7,9 @@
 //   jest.mock("expo-web-browser", () => jest.requireActual("../test/fakes/webBrowser"));
 //   jest.mock("expo-linking", () => jest.requireActual("../test/fakes/linking"));
 import type { ReactNode } from "react";
-import { AppState } from "react-native";
 
 import { AuthProvider } from "@/accounts/AuthProvider";
-import { createAuthStore, type AuthStore } from "@/accounts/authStore";
+import type { AuthStore } from "@/accounts/authStore";
 import { OtherHouseholdsProvider } from "@/accounts/OtherHouseholdsProvider";
 import { SessionProvider } from "@/accounts/SessionProvider";
 import { pb } from "@/foundation/backend";
@@ -23,6 +22,7 @@ import { notificationsFake } from "./fakes/expoNotifications";
 import { installHouseholdServer, type HouseholdServer } from "./fakes/householdServer";
 import { createRoutineClient, type RoutineClient } from "./fakes/routineClient";
 import { secureStoreFake } from "./fakes/secureStore";
+import { captureAppState, signedInStore, type AppStateListeners } from "./signedIn";
 
 export interface RoutineApp {
   readonly server: HouseholdServer;
@@ -43,7 +43,7 @@ export function setupRoutineApp(): RoutineApp {
   let store: AuthStore;
   let home: { id: string };
   let rex: { id: string };
-  let listeners: ((state: string) => void)[] = [];
+  let appState: AppStateListeners;
 
   beforeEach(() => {
     secureStoreFake.reset();
@@ -53,23 +53,8 @@ export function setupRoutineApp(): RoutineApp {
     rex = server.addDog(home.id, { name: "Rex" });
     routine = createRoutineClient({ signedIn: server.user.id });
     routine.addDog(rex.id, home.id);
-    store = createAuthStore({
-      pb,
-      restore: async () => {
-        pb.authStore.save(server.token(), {
-          id: server.user.id,
-          collectionId: "users",
-          collectionName: "users",
-          email: server.user.email,
-        });
-      },
-    });
-    listeners = [];
-    jest.spyOn(AppState, "addEventListener").mockImplementation((_type, listener) => {
-      const entry = listener as (state: string) => void;
-      listeners.push(entry);
-      return { remove: () => (listeners = listeners.filter((l) => l !== entry)) };
-    });
+    store = signedInStore(server);
+    appState = captureAppState();
   });
 
   afterEach(() => {
@@ -114,10 +99,7 @@ export function setupRoutineApp(): RoutineApp {
     },
     Providers,
     foreground() {
-      for (const listener of [...listeners]) {
-        listener("background");
-        listener("active");
-      }
+      appState.foreground();
     },
   };
 }

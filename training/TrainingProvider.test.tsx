@@ -1,6 +1,5 @@
 import { act, renderHook, waitFor } from "@testing-library/react-native";
 import type { ReactNode } from "react";
-import { AppState, type AppStateStatus } from "react-native";
 
 import { AuthProvider } from "@/accounts/AuthProvider";
 import { createAuthStore, type AuthStore } from "@/accounts/authStore";
@@ -12,6 +11,7 @@ import { installHeldBackend, records, type HeldBackend } from "@/test/fakes/held
 import { dogRecord } from "@/test/fixtures/records";
 import { installRealtime, type RealtimeFake } from "@/test/fakes/realtime";
 import { secureStoreFake } from "@/test/fakes/secureStore";
+import { captureAppState, type AppStateListeners } from "@/test/signedIn";
 
 import type { TrainingDraft, TrainingLogRecord } from "./training";
 import { TrainingSaveError } from "./training";
@@ -59,7 +59,7 @@ const DRAFT: TrainingDraft = {
 
 let backend: HeldBackend;
 let store: AuthStore;
-let appStateListeners: ((state: AppStateStatus) => void)[] = [];
+let appState: AppStateListeners;
 
 let realtime: RealtimeFake;
 
@@ -73,12 +73,7 @@ beforeEach(() => {
   });
   realtime = installRealtime(backend.server);
   store = createAuthStore({ pb: backend.client, restore: async () => undefined });
-  appStateListeners = [];
-  jest.spyOn(AppState, "addEventListener").mockImplementation((_type, listener) => {
-    const callback = listener as (state: AppStateStatus) => void;
-    appStateListeners.push(callback);
-    return { remove: () => (appStateListeners = appStateListeners.filter((l) => l !== callback)) };
-  });
+  appState = captureAppState();
 });
 
 afterEach(async () => {
@@ -160,8 +155,8 @@ describe("TrainingProvider", () => {
     await act(() => reloaded);
     expect(result.current.training.status).toBe("ready");
 
-    act(() => appStateListeners.forEach((listener) => listener("background")));
-    act(() => appStateListeners.forEach((listener) => listener("active")));
+    act(() => appState.send("background"));
+    act(() => appState.send("active"));
     await (await backend.next("GET", TRAINING)).fail(0);
     expect(result.current.training.status).toBe("ready");
     expect(result.current.training.logs.map((log) => log.id)).toEqual(["l1"]);

@@ -4,10 +4,10 @@
 import { Stack } from "expo-router";
 import { act, fireEvent, renderRouter, screen } from "expo-router/testing-library";
 import type { ComponentType } from "react";
-import { Alert, AppState, Text, type AlertButton } from "react-native";
+import { Alert, Text, type AlertButton } from "react-native";
 
 import { AuthProvider } from "@/accounts/AuthProvider";
-import { createAuthStore, type AuthStore } from "@/accounts/authStore";
+import type { AuthStore } from "@/accounts/authStore";
 import { OtherHouseholdsProvider } from "@/accounts/OtherHouseholdsProvider";
 import { SessionProvider, useSession } from "@/accounts/SessionProvider";
 import { pb } from "@/foundation/backend";
@@ -23,6 +23,7 @@ import { installRealtime, type RealtimeFake } from "@/test/fakes/realtime";
 import { createRoutineClient, type RoutineClient } from "@/test/fakes/routineClient";
 import { secureStoreFake } from "@/test/fakes/secureStore";
 import { RoutineProvider } from "@/routine/RoutineProvider";
+import { captureAppState, signedInStore } from "@/test/signedIn";
 
 import { ExerciseDetailScreen } from "./ExerciseDetailScreen";
 import { ExerciseLibraryScreen } from "./ExerciseLibraryScreen";
@@ -57,21 +58,11 @@ export function installTrainingKit(): Kit {
     kit.dialogs = [];
     // The household server answers the subscription posts itself; the stream is the shared fake.
     realtime = installRealtime({ on: () => undefined } as unknown as FakeServer);
-    store = createAuthStore({
-      pb,
-      restore: async () => {
-        pb.authStore.save(kit.server.token(), {
-          id: kit.server.user.id,
-          collectionId: "users",
-          collectionName: "users",
-          email: kit.server.user.email,
-        });
-      },
-    });
+    store = signedInStore(kit.server);
     jest.spyOn(Alert, "alert").mockImplementation((title, message, buttons) => {
       kit.dialogs.push({ title, message: message ?? "", buttons: buttons ?? [] });
     });
-    jest.spyOn(AppState, "addEventListener").mockImplementation(() => ({ remove: () => undefined }));
+    captureAppState();
   });
   afterEach(() => {
     realtime.uninstall();

@@ -3,17 +3,14 @@ import Constants from "expo-constants";
 import PocketBase, { ClientResponseError } from "pocketbase";
 import type { ReactNode } from "react";
 
-import { AuthProvider } from "@/accounts/AuthProvider";
-import { createAuthStore, type AuthStore } from "@/accounts/authStore";
-import { OtherHouseholdsProvider } from "@/accounts/OtherHouseholdsProvider";
-import { SessionProvider } from "@/accounts/SessionProvider";
+import type { AuthStore } from "@/accounts/authStore";
 import { pb } from "@/foundation/backend";
-import { I18nProvider } from "@/foundation/i18n/I18nProvider";
-import { RoutineProvider } from "@/routine/RoutineProvider";
 import { notificationsFake } from "@/test/fakes/expoNotifications";
 import { installHouseholdServer, type HouseholdServer } from "@/test/fakes/householdServer";
 import { createRoutineClient, type RoutineClient } from "@/test/fakes/routineClient";
 import { secureStoreFake } from "@/test/fakes/secureStore";
+import { AppProviders } from "@/test/providers";
+import { signedInStore } from "@/test/signedIn";
 
 import { emitActivity } from "./pushActivity";
 import { deviceName } from "./pushDevice";
@@ -99,16 +96,7 @@ beforeEach(() => {
   routine = createRoutineClient({ signedIn: server.user.id });
   routine.addDog(rex.id, home.id);
   tokens = pushTokenClient();
-  store = createAuthStore({
-    pb,
-    restore: async () => {
-      pb.authStore.save(server.token(), {
-        id: server.user.id,
-        collectionId: "users",
-        collectionName: "users",
-      });
-    },
-  });
+  store = signedInStore(server);
 });
 
 afterEach(() => {
@@ -120,18 +108,10 @@ afterEach(() => {
 
 function App({ children }: { children?: ReactNode }) {
   return (
-    <I18nProvider>
-      <AuthProvider store={store}>
-        <SessionProvider>
-          <OtherHouseholdsProvider>
-            <RoutineProvider client={routine.client}>
-              <PushSync client={tokens.client} />
-              {children}
-            </RoutineProvider>
-          </OtherHouseholdsProvider>
-        </SessionProvider>
-      </AuthProvider>
-    </I18nProvider>
+    <AppProviders store={store} upTo="routine" clients={{ routine: routine.client }}>
+      <PushSync client={tokens.client} />
+      {children}
+    </AppProviders>
   );
 }
 

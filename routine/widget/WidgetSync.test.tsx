@@ -1,19 +1,17 @@
 import { act, renderHook, waitFor } from "@testing-library/react-native";
 import type { ReactNode } from "react";
 
-import { AuthProvider } from "@/accounts/AuthProvider";
-import { createAuthStore, type AuthStore } from "@/accounts/authStore";
-import { OtherHouseholdsProvider } from "@/accounts/OtherHouseholdsProvider";
-import { SessionProvider } from "@/accounts/SessionProvider";
+import type { AuthStore } from "@/accounts/authStore";
 import { pb } from "@/foundation/backend";
-import { I18nProvider } from "@/foundation/i18n/I18nProvider";
-import { useRoutine, RoutineProvider } from "@/routine/RoutineProvider";
+import { useRoutine } from "@/routine/RoutineProvider";
 import { androidWidgetFake } from "@/test/fakes/androidWidget";
 import { notificationsFake } from "@/test/fakes/expoNotifications";
 import { fileSystemFake } from "@/test/fakes/fileSystem";
 import { installHouseholdServer, type HouseholdServer } from "@/test/fakes/householdServer";
 import { createRoutineClient, type RoutineClient } from "@/test/fakes/routineClient";
 import { secureStoreFake } from "@/test/fakes/secureStore";
+import { AppProviders } from "@/test/providers";
+import { signedInStore } from "@/test/signedIn";
 
 import { loadWidgetSnapshot } from "./snapshot";
 import { WidgetSync } from "./WidgetSync";
@@ -39,16 +37,7 @@ beforeEach(() => {
   routine = createRoutineClient({ signedIn: server.user.id });
   routine.addDog(rex.id, home.id);
   routine.addItem({ dog: rex.id, title: "Walk", sort: 10 });
-  store = createAuthStore({
-    pb,
-    restore: async () => {
-      pb.authStore.save(server.token(), {
-        id: server.user.id,
-        collectionId: "users",
-        collectionName: "users",
-      });
-    },
-  });
+  store = signedInStore(server);
 });
 
 afterEach(() => {
@@ -59,18 +48,10 @@ afterEach(() => {
 
 function wrapper({ children }: { children: ReactNode }) {
   return (
-    <I18nProvider>
-      <AuthProvider store={store}>
-        <SessionProvider>
-          <OtherHouseholdsProvider>
-            <RoutineProvider client={routine.client}>
-              <WidgetSync />
-              {children}
-            </RoutineProvider>
-          </OtherHouseholdsProvider>
-        </SessionProvider>
-      </AuthProvider>
-    </I18nProvider>
+    <AppProviders store={store} upTo="routine" clients={{ routine: routine.client }}>
+      <WidgetSync />
+      {children}
+    </AppProviders>
   );
 }
 
