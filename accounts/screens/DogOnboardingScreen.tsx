@@ -7,6 +7,7 @@ import { useI18n } from "@/foundation/i18n";
 import { routes } from "@/foundation/routes";
 import { Banner, Button, IconBadge, LinkButton, Screen, Subtitle, Title } from "@/foundation/ui/kit";
 import { makeStyles, space } from "@/foundation/ui/theme";
+import { useActions } from "@/foundation/ui/useActions";
 
 import { DogBasicsFields } from "../DogBasicsFields";
 import { emptyDogDraft, validateDogDraft, type DogDraft } from "../dogs";
@@ -30,29 +31,24 @@ export function DogOnboardingScreen() {
   const styles = useStyles();
   const [draft, setDraft] = useState<DogDraft>({ ...emptyDogDraft });
   const [fieldErrors, setFieldErrors] = useState<FieldErrors>({});
-  const [message, setMessage] = useState<string | null>(null);
-  const [loading, setLoading] = useState(false);
+  const { busy, error: message, run, setError } = useActions();
 
   const change = (patch: Partial<DogDraft>) => setDraft((current) => ({ ...current, ...patch }));
 
   const submit = async () => {
     const errors = validateDogDraft(draft, new Date());
     setFieldErrors(errors);
-    setMessage(null);
+    setError(null);
     if (hasErrors(errors)) return;
-    setLoading(true);
-    try {
-      await addDog(draft);
-      // The session's step is now "done" and the navigator replaces this screen.
-    } catch {
-      setMessage(t("errors.generic"));
-      setLoading(false);
-    }
+    // The session's step is then "done" and the navigator replaces this screen.
+    await run("add", () => addDog(draft), undefined, { stayBusy: true });
   };
 
   return (
     <Screen
-      footer={<Button label={t("onboarding.submit")} onPress={() => void submit()} loading={loading} />}
+      footer={
+        <Button label={t("onboarding.submit")} onPress={() => void submit()} loading={busy === "add"} />
+      }
     >
       <View style={styles.header}>
         <IconBadge icon={Dog} />
