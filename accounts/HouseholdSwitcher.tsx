@@ -5,6 +5,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from "react-nati
 import { useI18n } from "@/foundation/i18n";
 import { Icon } from "@/foundation/ui/kit";
 import { font, makeStyles, radius, space, touch, useColors } from "@/foundation/ui/theme";
+import { useActions } from "@/foundation/ui/useActions";
 
 import type { HouseholdRecord } from "./dogs";
 import { useSession } from "./SessionProvider";
@@ -52,24 +53,22 @@ export function HouseholdSwitcher({ hint }: { hint?: string }) {
   const styles = useStyles();
   const colors = useColors();
   const [open, setOpen] = useState(false);
-  const [switching, setSwitching] = useState<string | null>(null);
-  const [failed, setFailed] = useState(false);
+  // The busy key is the household being switched to, so its row shows the spinner.
+  const { busy: switching, error, run } = useActions();
 
   const choose = useCallback(
     async (id: string) => {
       if (switching !== null) return;
-      setSwitching(id);
-      setFailed(false);
-      try {
-        await switchHousehold(id);
-        setOpen(false);
-      } catch {
-        setFailed(true);
-      } finally {
-        setSwitching(null);
-      }
+      await run(
+        id,
+        async () => {
+          await switchHousehold(id);
+          setOpen(false);
+        },
+        () => "errors.network",
+      );
     },
-    [switching, switchHousehold],
+    [switching, switchHousehold, run],
   );
 
   const others: HouseholdRecord[] = [];
@@ -126,9 +125,9 @@ export function HouseholdSwitcher({ hint }: { hint?: string }) {
             ))
           : null}
       </View>
-      {failed ? (
+      {error ? (
         <Text style={styles.error} accessibilityLiveRegion="polite">
-          {t("errors.network")}
+          {error}
         </Text>
       ) : null}
     </View>
