@@ -24,6 +24,7 @@ import { FlashBanner } from "@/foundation/ui/FlashBanner";
 import { ListPlus, PartyPopper, Pencil } from "@/foundation/ui/icons";
 import { Banner, Button, Card, Icon, IconButton, Label, Screen } from "@/foundation/ui/kit";
 import { font, makeStyles, space, useColors } from "@/foundation/ui/theme";
+import { useActions } from "@/foundation/ui/useActions";
 import { activeDues, duesForToday, type HealthDue } from "@/health/dues";
 import { useHealth } from "@/health/HealthProvider";
 import { isTrainingItem } from "@/training/training";
@@ -62,7 +63,8 @@ export function TodayScreen() {
   const routine = useRoutine();
   const { status, today, items, logs, live, error, reload, toggle, addDefault } = routine;
   const [selected, setSelected] = useState<string | null>(null);
-  const [addingDefault, setAddingDefault] = useState<string | null>(null);
+  // A failure shows nothing: the button is there to press again. The busy key is the dog's.
+  const { busy: addingDefault, run } = useActions();
   const [prompted, setPrompted] = useState<string | null>(null);
   const health = useHealth();
   const blog = useBlog();
@@ -100,16 +102,7 @@ export function TodayScreen() {
     router.navigate(routes.health);
   };
 
-  const onAddDefault = async (dogId: string) => {
-    setAddingDefault(dogId);
-    try {
-      await addDefault(dogId);
-    } catch {
-      // Nothing to show: the button is there to press again.
-    } finally {
-      setAddingDefault(null);
-    }
-  };
+  const onAddDefault = (dogId: string) => run(dogId, () => addDefault(dogId));
 
   return (
     <Screen edges={[]} testID="today-screen">
