@@ -101,7 +101,9 @@ function listen(server: Server | SMTPServer, port: number): Promise<number> {
   return new Promise((resolve, reject) => {
     server.once("error", reject);
     server.listen(port, "127.0.0.1", () => {
-      const addr = (server as Server).address?.() as AddressInfo | undefined;
+      // An SMTP server keeps its listening socket in `server`.
+      const net = server instanceof SMTPServer ? (server as unknown as { server: Server }).server : server;
+      const addr = net.address() as AddressInfo | null;
       resolve(addr?.port ?? port);
     });
   });
@@ -264,7 +266,23 @@ async function stopProc(proc: Proc): Promise<void> {
   clearTimeout(timer);
 }
 
+/**
+ * Starts both servers, on fresh ports again when another process took a chosen
+ * port before the server could bind it (many test workers start servers at once).
+ */
 export async function startServers(opts: StartOptions = {}): Promise<Servers> {
+  const fixedPorts = opts.ports?.pb !== undefined || opts.ports?.blog !== undefined;
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await startServersOnce(opts);
+    } catch (err) {
+      const taken = err instanceof Error && /address already in use/i.test(err.message);
+      if (!taken || fixedPorts || attempt >= 3) throw err;
+    }
+  }
+}
+
+async function startServersOnce(opts: StartOptions): Promise<Servers> {
   await ensureServerBinary();
   const verbose = opts.verbose ?? false;
   const throwAway = !opts.dataDir;
@@ -276,9 +294,11 @@ export async function startServers(opts: StartOptions = {}): Promise<Servers> {
   const ports = {
     pb: opts.ports?.pb ?? (await freePort()),
     blog: opts.ports?.blog ?? (await freePort()),
-    smtp: opts.ports?.smtp ?? (await freePort()),
-    mail: opts.ports?.mail ?? (await freePort()),
-    push: opts.ports?.push ?? (await freePort()),
+    // The node listeners bind port 0 themselves, so no other process can take
+    // their port between choosing and binding it.
+    smtp: opts.ports?.smtp ?? 0,
+    mail: opts.ports?.mail ?? 0,
+    push: opts.ports?.push ?? 0,
   };
   const sink = await startMailSink(ports.smtp, ports.mail);
   const push = await startPushFake(ports.push);

@@ -170,6 +170,35 @@ jest(
     TZ: "Pacific/Auckland",
   },
 );
+/** The server's own Go tests, counted like the jest ones. */
+function goTests(): void {
+  const label = "server (go test)";
+  process.stdout.write(`\n=== ${label}\n`);
+  const result = spawnSync("go", ["test", "-count=1", "-json", "./..."], {
+    cwd: path.join(root, "server"),
+    encoding: "utf8",
+    maxBuffer: 64 * 1024 * 1024,
+  });
+  let passed = 0;
+  let failed = 0;
+  for (const line of (result.stdout ?? "").split("\n")) {
+    if (!line.startsWith("{")) continue;
+    const event = JSON.parse(line) as { Action?: string; Test?: string; Output?: string };
+    if (event.Action === "output" && event.Output && /^(---|FAIL|ok|panic)/.test(event.Output.trimStart()))
+      process.stdout.write(event.Output);
+    if (!event.Test) continue;
+    if (event.Action === "pass") passed += 1;
+    if (event.Action === "fail") failed += 1;
+  }
+  if (result.stderr) process.stdout.write(result.stderr);
+  totals.passed += passed;
+  totals.failed += failed;
+  if (result.status !== 0) {
+    if (failed === 0) totals.failed += 1;
+    failedSteps.push(label);
+  }
+}
+
 async function serverAndLaterSteps(): Promise<void> {
   try {
     await ensureServerBinary();
@@ -177,6 +206,7 @@ async function serverAndLaterSteps(): Promise<void> {
     process.stdout.write(`\n=== server build\n${String(error)}\n`);
     failedSteps.push("server build");
   }
+  goTests();
   jest("integration", ["--selectProjects", "integration"]);
   if (browser.ok) jest("end-to-end", ["--selectProjects", "e2e"]);
   else {
