@@ -9,6 +9,7 @@ import { useI18n } from "@/foundation/i18n";
 import { routeParam, routes } from "@/foundation/routes";
 import { confirmAction } from "@/foundation/ui/confirm";
 import { showFlash } from "@/foundation/ui/flash";
+import { useActions } from "@/foundation/ui/useActions";
 import {
   Banner,
   Button,
@@ -81,8 +82,9 @@ export function MoveDogScreen() {
   const [chosen, setChosen] = useState<string | null>(null);
   const [targetMembers, setTargetMembers] = useState<TargetMembers | null>(null);
   const [deleteTicked, setDeleteTicked] = useState(false);
-  const [moving, setMoving] = useState(false);
-  const [message, setMessage] = useState<string | null>(null);
+  // After a move the screen is left, and the spinner stays until then.
+  const { busy, error: message, run } = useActions();
+  const moving = busy === "move";
 
   const allDogs = [...dogs, ...archivedDogs];
   const dog = allDogs.find((d) => d.id === id);
@@ -154,15 +156,13 @@ export function MoveDogScreen() {
       destructive: deleting,
     });
     if (!confirmed) return;
-    setMessage(null);
-    setMoving(true);
-    try {
-      await moveDogs(pb, household.id, { target: target.id, dogs: [dog.id], deleteSource: deleting });
-    } catch (error) {
-      setMessage(t(householdErrorKey(error)));
-      setMoving(false);
-      return;
-    }
+    const moved = await run(
+      "move",
+      () => moveDogs(pb, household.id, { target: target.id, dogs: [dog.id], deleteSource: deleting }),
+      householdErrorKey,
+      { stayBusy: true },
+    );
+    if (!moved) return;
     const othersStay = dogs.some((d) => d.id !== dog.id);
     if (deleting || !othersStay) {
       try {
