@@ -56,7 +56,8 @@ export function JoinHouseholdScreen() {
   const { busy, error, run, setError } = useActions();
   const [joined, setJoined] = useState<HouseholdRecord | null>(null);
   const [previous, setPrevious] = useState<PreviousHousehold | null>(null);
-  const [going, setGoing] = useState(false);
+  // Going on to Today after joining: a failure leaves the button to press again.
+  const leaving = useActions();
   const filled = useRef(false);
   const live = useRef(true);
 
@@ -123,11 +124,8 @@ export function JoinHouseholdScreen() {
   };
 
   const goToday = () => {
-    if (!joined || going) return;
-    setGoing(true);
-    finish(joined).catch(() => {
-      if (live.current) setGoing(false);
-    });
+    if (!joined || leaving.busy) return;
+    void leaving.run("today", () => finish(joined), undefined, { stayBusy: true });
   };
 
   const decide = async (choice: JoinChoice) => {
@@ -192,7 +190,7 @@ export function JoinHouseholdScreen() {
                 />
               ))
             ) : (
-              <Button label={t("join.goToday")} loading={going} onPress={goToday} />
+              <Button label={t("join.goToday")} loading={leaving.busy === "today"} onPress={goToday} />
             )}
           </View>
         }
