@@ -8,6 +8,7 @@ import { useI18n } from "@/foundation/i18n";
 import { articleRoute } from "@/foundation/routes";
 import { Banner, Body, Button, Screen, Spinner, Title } from "@/foundation/ui/kit";
 import { font, makeStyles, space } from "@/foundation/ui/theme";
+import { useActions } from "@/foundation/ui/useActions";
 
 import { useBlog } from "./BlogProvider";
 import { CoursesCard } from "./CoursesCard";
@@ -45,23 +46,22 @@ export function BlogScreen() {
   const router = useRouter();
   const { status, posts, offline, savedAt, reload } = useBlog();
   const [tag, setTag] = useState<string | null>(null);
-  const [retrying, setRetrying] = useState(false);
+  // A failed retry shows nothing more: the screen's own status says what is wrong.
+  const { busy, run } = useActions();
 
   const tags = useMemo(() => usedTags(posts), [posts]);
   const shown = useMemo(() => filterByTag(posts, tag), [posts, tag]);
 
   if (status === "loading" && posts.length === 0) return <Spinner />;
 
-  const retry = async () => {
-    setRetrying(true);
-    try {
-      await reload();
-    } finally {
-      setRetrying(false);
-    }
-  };
+  const retry = () => run("retry", reload);
   const retryButton = (
-    <Button variant="secondary" label={t("common.retry")} loading={retrying} onPress={() => void retry()} />
+    <Button
+      variant="secondary"
+      label={t("common.retry")}
+      loading={busy === "retry"}
+      onPress={() => void retry()}
+    />
   );
 
   return (
