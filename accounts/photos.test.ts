@@ -4,12 +4,10 @@ import { fakeToken } from "@/test/fakes/householdServer";
 import { imageManipulatorFake } from "@/test/fakes/imageManipulator";
 import { imagePickerFake } from "@/test/fakes/imagePicker";
 
+import { photoFile, photoResize, pickDogPhoto } from "./photoPick";
 import {
   dogPhotoUrl,
-  photoFile,
   photoFormData,
-  photoResize,
-  pickDogPhoto,
   removeDogPhoto,
   setDogArchived,
   setDogWeight,

@@ -1,20 +1,13 @@
 // A dog's photo and the writes of a dog's profile: thumbnail addresses with the
-// file access token, picking and preparing a photo, and the record updates.
+// file access token and the record updates. Picking and preparing a photo is
+// in `photoPick`, so the screens that only show a photo do not bring the
+// camera and the image tools with them.
 import type PocketBase from "pocketbase";
 import { useCallback, useEffect, useRef, useState } from "react";
 
 import { COLLECTIONS, createFileTokenCache, pb, type FileTokenCache } from "@/foundation/backend";
 
 import { dogUpdatePayload, type DogDraft, type DogRecord } from "./dogs";
-import { localFile } from "./photoFile";
-import { cameraPermissionGranted, launchPicker, saveJpeg, type PhotoSource } from "./photoPlatform";
-
-export type { PhotoSource };
-
-/** Longest side, in pixels, of an uploaded photo. */
-export const PHOTO_MAX_PX = 1080;
-/** JPEG compression of an uploaded photo (1 = best). */
-export const PHOTO_QUALITY = 0.7;
 
 export type ThumbSize = "100x100" | "400x400";
 
@@ -24,9 +17,6 @@ export interface PhotoFile {
   type: string;
   blob: Blob;
 }
-
-export type PhotoPickResult =
-  { kind: "picked"; file: PhotoFile } | { kind: "denied" } | { kind: "cancelled" };
 
 export interface PhotoUrlState {
   url: string | null;
@@ -139,30 +129,4 @@ export function uploadDogPhoto(client: PocketBase, dogId: string, file: PhotoFil
 
 export function removeDogPhoto(client: PocketBase, dogId: string): Promise<DogRecord> {
   return client.collection(COLLECTIONS.dogs).update<DogRecord>(dogId, { photo: null });
-}
-
-// ---------------------------------------------------------------- picking
-
-/** One side of the target size when the longer side is over `longest`; null for no resize. */
-export function photoResize(
-  width: number,
-  height: number,
-  longest: number = PHOTO_MAX_PX,
-): { width: number } | { height: number } | null {
-  if (!width || !height || Math.max(width, height) <= longest) return null;
-  return width >= height ? { width: longest } : { height: longest };
-}
-
-export async function photoFile(uri: string): Promise<PhotoFile> {
-  const file = await localFile(uri);
-  return { uri, name: file.name || "photo.jpg", type: file.type || "image/jpeg", blob: file.blob };
-}
-
-/** "denied" and "cancelled" are answers; every other failure is thrown. */
-export async function pickDogPhoto(source: PhotoSource): Promise<PhotoPickResult> {
-  if (source === "camera" && !(await cameraPermissionGranted())) return { kind: "denied" };
-  const image = await launchPicker(source);
-  if (!image) return { kind: "cancelled" };
-  const saved = await saveJpeg(image.uri, photoResize(image.width, image.height), PHOTO_QUALITY);
-  return { kind: "picked", file: await photoFile(saved) };
 }

@@ -37,15 +37,8 @@ import {
 } from "../dogs";
 import { hasErrors, type FieldErrors } from "../formRules";
 import { moveTargets } from "../households";
-import {
-  pickDogPhoto,
-  removeDogPhoto,
-  setDogArchived,
-  updateDog,
-  uploadDogPhoto,
-  type PhotoFile,
-  type PhotoSource,
-} from "../photos";
+import { pickDogPhoto, type PhotoSource } from "../photoPick";
+import { removeDogPhoto, setDogArchived, updateDog, uploadDogPhoto, type PhotoFile } from "../photos";
 import { useSession } from "../SessionProvider";
 
 /** The dog was saved but its photo was not: the message names the dog. */

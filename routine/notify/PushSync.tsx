@@ -13,7 +13,6 @@ import { useRoutine } from "@/routine/RoutineProvider";
 
 import { addReceivedListener, getDevicePushToken, notificationsSupported } from "./notifications";
 import { emitActivity, onActivity, parseActivityData } from "./pushActivity";
-import { deviceName } from "./pushDevice";
 import { registeredKey, registrationKey, rememberRegistration, savePushToken } from "./pushTokens";
 import { useReminderSettings } from "./reminderSettings";
 
@@ -42,6 +41,9 @@ export function PushSync({ client = appClient }: { client?: PocketBase }): null 
         try {
           const token = await getDevicePushToken(channelName);
           if (!token || cancelled) return;
+          // Brought with the first registration, not with the app: the browser,
+          // which registers no push, would otherwise fetch and run it at start.
+          const { deviceName } = await import("./pushDevice");
           const registration = {
             user: userId,
             token,
