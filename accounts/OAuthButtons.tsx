@@ -1,11 +1,11 @@
 import { Apple } from "@/foundation/ui/icons";
-import { useEffect, useState } from "react";
+import { useEffect } from "react";
 
-import { AppError } from "@/foundation/errors";
+import { appErrorKey } from "@/foundation/errors";
 import { useI18n } from "@/foundation/i18n";
 import { Banner, Button, Divider, Icon } from "@/foundation/ui/kit";
 import { useColors } from "@/foundation/ui/theme";
-import type { TextKey } from "@/foundation/i18n/translator";
+import { useActions } from "@/foundation/ui/useActions";
 
 import { useAuth } from "./AuthProvider";
 import { visibleOAuthProviders } from "./authStore";
@@ -14,8 +14,8 @@ export function OAuthButtons() {
   const { t, locale } = useI18n();
   const { oauthProviders, store } = useAuth();
   const colors = useColors();
-  const [starting, setStarting] = useState<string | null>(null);
-  const [errorKey, setErrorKey] = useState<TextKey | null>(null);
+  // The busy key is the provider, so its own button shows the spinner.
+  const { busy: starting, error, run } = useActions();
 
   useEffect(() => {
     void store.loadAuthMethods();
@@ -27,13 +27,13 @@ export function OAuthButtons() {
 
   const start = (provider: string) => {
     if (starting) return;
-    setErrorKey(null);
-    setStarting(provider);
     // On success the navigator leaves the signed-out screens; the spinner stays until then.
-    store.signInWithOAuth(provider, locale).catch((failure: unknown) => {
-      setErrorKey(failure instanceof AppError ? failure.key : "errors.oauthFailed");
-      setStarting(null);
-    });
+    void run(
+      provider,
+      () => store.signInWithOAuth(provider, locale),
+      (failure) => appErrorKey(failure, "errors.oauthFailed"),
+      { stayBusy: true },
+    );
   };
 
   return (
@@ -62,7 +62,7 @@ export function OAuthButtons() {
           />
         ),
       )}
-      {errorKey ? <Banner tone="error" text={t(errorKey)} /> : null}
+      {error ? <Banner tone="error" text={error} /> : null}
     </>
   );
 }
