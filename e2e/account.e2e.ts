@@ -8,8 +8,8 @@ import type { Browser, Page } from "playwright-core";
 import { en } from "@/foundation/i18n/en";
 import { adminClient, createUser, type TestUser } from "@/test/harness/env";
 
-import { launch, newContext, screenshot } from "./browser";
-import { button, field, pathOf, signIn, tEn } from "./helpers";
+import { launch, newContext } from "./browser";
+import { button, field, pathOf, scan, shot, signIn, tEn } from "./helpers";
 
 let browser: Browser;
 beforeAll(async () => {
@@ -64,7 +64,7 @@ it("shows the account, renames it, exports the data and deletes the account for 
   await page.getByText(en.profile.signInPassword, { exact: true }).waitFor();
   await page.getByText(`${en.profile.household}`, { exact: true }).waitFor();
   await page.getByText("Domácnost Jana", { exact: true }).waitFor();
-  await screenshot(page, "account-profile-light");
+  await shot(page, "account-profile-light");
 
   // Renaming: a name over the limit is refused, a proper one saved on the account.
   await field(page, en.profile.name).fill("x".repeat(61));
@@ -91,7 +91,7 @@ it("shows the account, renames it, exports the data and deletes the account for 
   expect(doc.households).toHaveLength(1);
   expect(doc.households[0].dogs[0]).toMatchObject({ id: dog, name: "Rex", photo_file: `photos/${dog}.png` });
   await page.getByText(tEn("exportData.done", { photos: 1 }), { exact: true }).waitFor();
-  await screenshot(page, "account-profile-exported-light");
+  await shot(page, "account-profile-exported-light");
 
   // Deletion: the plan, the password, the browser's confirmation.
   await button(page, en.deleteAccount.open).click();
@@ -104,7 +104,7 @@ it("shows the account, renames it, exports the data and deletes the account for 
   page.once("dialog", (dialog) => void dialog.accept());
   await button(page, en.deleteAccount.submit).click();
   await page.getByText(en.deleteAccount.wrongPassword, { exact: true }).waitFor();
-  await screenshot(page, "account-delete-light");
+  await shot(page, "account-delete-light");
 
   await field(page, en.deleteAccount.password).fill(user.password);
   const asked: string[] = [];
@@ -114,6 +114,7 @@ it("shows the account, renames it, exports the data and deletes the account for 
   });
   await button(page, en.deleteAccount.submit).click();
   await page.waitForURL("**/welcome", { timeout: 20000 });
+  await scan(page, "account-welcome-after-deletion-light");
   expect(asked[0]).toContain(tEn("deleteAccount.dialogText", { email: user.email }));
   await expect(admin.collection("users").getOne(user.id)).rejects.toMatchObject({ status: 404 });
   expect(await page.evaluate(() => window.localStorage.getItem("bx_pb_auth"))).toBeNull();
@@ -133,16 +134,16 @@ it("draws the profile and the deletion screen in the dark", async () => {
   await signIn(page, user, tEn);
   await openProfile(page, user);
   await page.getByText(en.profile.signInPassword, { exact: true }).waitFor();
-  await screenshot(page, "account-profile-dark");
+  await shot(page, "account-profile-dark");
   await button(page, en.profile.signOut).scrollIntoViewIfNeeded();
   // The browser paints the rows that scrolled in a frame or two later.
   await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
-  await screenshot(page, "account-profile-bottom-dark");
+  await shot(page, "account-profile-bottom-dark");
 
   await button(page, en.deleteAccount.open).click();
   await page.waitForURL("**/delete-account");
   await field(page, en.deleteAccount.password).waitFor();
-  await screenshot(page, "account-delete-dark");
+  await shot(page, "account-delete-dark");
   expect(errors).toEqual([]);
   await context.close();
 });

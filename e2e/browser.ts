@@ -4,7 +4,9 @@ import { mkdirSync } from "node:fs";
 import path from "node:path";
 import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
 
-export const SCREENSHOTS = path.join(__dirname, ".out", "screenshots");
+/** What the flows leave behind for review. */
+export const OUT = path.join(__dirname, ".out");
+export const SCREENSHOTS = path.join(OUT, "screenshots");
 
 function chromiumPath(): string {
   const configured = process.env.BX_CHROMIUM;

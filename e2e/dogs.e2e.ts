@@ -6,8 +6,8 @@ import type { Browser, BrowserContext, Page } from "playwright-core";
 
 import { adminClient, createUser, testServers, type TestUser } from "@/test/harness/env";
 
-import { appUrl, launch, newContext, screenshot } from "./browser";
-import { pathOf, storageCopy } from "./helpers";
+import { appUrl, launch, newContext } from "./browser";
+import { pathOf, scan, shot, storageCopy } from "./helpers";
 
 const PHOTO = path.join(__dirname, "..", "test", "fixtures", "dog.jpg");
 
@@ -84,7 +84,7 @@ it("onboards a new user's first dog, edits, archives, restores and moves it", as
   await signIn(page, user);
   await page.waitForURL("**/onboarding", { timeout: 20000 });
   await page.getByText("Přidejte svého psa").waitFor();
-  await screenshot(page, "dogs-onboarding-light");
+  await shot(page, "dogs-onboarding-light");
   await page.getByRole("button", { name: "Přidat psa" }).click();
   await page.getByText("Napište jméno psa.").waitFor();
   await page.getByLabel("Jméno psa", { exact: true }).fill("Rex");
@@ -92,6 +92,7 @@ it("onboards a new user's first dog, edits, archives, restores and moves it", as
   await page.getByRole("button", { name: "Přidat psa" }).click();
   await page.getByTestId("today-screen").waitFor({ timeout: 20000 });
   expect(pathOf(page)).toBe("/");
+  await scan(page, "dogs-today-light");
 
   const first = await dogOf(user.id);
   expect(first.households).toHaveLength(1);
@@ -132,9 +133,11 @@ it("onboards a new user's first dog, edits, archives, restores and moves it", as
   await (await chooser).setFiles(PHOTO);
   await page.getByRole("button", { name: "Odebrat fotku" }).waitFor({ timeout: 20000 });
   await page.getByLabel("Váha (kg)", { exact: true }).fill("14,5");
-  await screenshot(page, "dogs-form-light");
+  await shot(page, "dogs-form-light");
   await page.getByRole("button", { name: "Uložit" }).click();
   await page.waitForURL("**/household", { timeout: 20000 });
+  await page.getByText("Rex", { exact: true }).locator("visible=true").first().waitFor();
+  await scan(page, "dogs-household-light");
 
   const edited = await admin.collection("dogs").getOne(rex.id);
   expect(edited).toMatchObject({ breed: "Labradorský retriever", weight_kg: 14.5, sex: "male" });
@@ -154,6 +157,7 @@ it("onboards a new user's first dog, edits, archives, restores and moves it", as
   expect(loaded.status()).toBe(200);
   expect(new URL(loaded.url()).searchParams.get("token")).toBeTruthy();
   await page.getByRole("img", { name: "Fotka psa Rex" }).waitFor({ timeout: 20000 });
+  await scan(page, "dogs-form-photo-light");
 
   // Archiving needs another active dog; restoring asks nothing.
   const bella = await user.client
@@ -174,7 +178,7 @@ it("onboards a new user's first dog, edits, archives, restores and moves it", as
   await page.getByRole("button", { name: "Přesunout do jiné domácnosti" }).click();
   await page.waitForURL("**/move-dog/**");
   await page.getByText("Nikdo další přístup nezíská.").waitFor({ timeout: 20000 });
-  await screenshot(page, "dogs-move-light");
+  await shot(page, "dogs-move-light");
   await page.getByRole("button", { name: "Přesunout psa" }).click();
   await page.waitForURL("**/household", { timeout: 20000 });
   expect((await admin.collection("dogs").getOne(rex.id)).household).toBe(cottage.id);
@@ -185,11 +189,11 @@ it("onboards a new user's first dog, edits, archives, restores and moves it", as
   await dark.page.getByLabel("Jméno psa", { exact: true }).waitFor({ timeout: 20000 });
   await dark.page.getByLabel("Plemeno", { exact: true }).fill("ovčák");
   await dark.page.getByRole("button", { name: "Australský ovčák" }).waitFor();
-  await screenshot(dark.page, "dogs-form-dark");
+  await shot(dark.page, "dogs-form-dark");
   // Bella stayed behind, in the household the session still shows.
   await dark.page.goto(appUrl(`/move-dog/${bella.id}`));
   await dark.page.getByText("Nikdo další přístup nezíská.").waitFor({ timeout: 20000 });
-  await screenshot(dark.page, "dogs-move-dark");
+  await shot(dark.page, "dogs-move-dark");
   await dark.context.close();
 
   expect(errors).toEqual([]);
@@ -202,7 +206,7 @@ it("shows onboarding in the dark scheme", async () => {
   await signIn(page, user);
   await page.waitForURL("**/onboarding", { timeout: 20000 });
   await page.getByText("Přidejte svého psa").waitFor();
-  await screenshot(page, "dogs-onboarding-dark");
+  await shot(page, "dogs-onboarding-dark");
   expect(errors).toEqual([]);
   await context.close();
 });

@@ -1,6 +1,9 @@
 // What the browser flows share: a page per person, the app's texts through the
 // real translator, and locators for what the user sees. The web stack keeps the
 // screens below the current one in the page, hidden, so only visible elements count.
+import type { AxeResults, ImpactValue, Result } from "axe-core";
+import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
+import path from "node:path";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 
 import { cs } from "@/foundation/i18n/cs";
@@ -8,7 +11,7 @@ import { en } from "@/foundation/i18n/en";
 import { createTranslator, type Translator } from "@/foundation/i18n/translator";
 import type { TestUser } from "@/test/harness/env";
 
-import { appUrl, newContext, screenshot } from "./browser";
+import { appUrl, newContext, OUT, screenshot } from "./browser";
 
 /** The Czech texts, which a browser with the "cs-CZ" locale (the default context) shows. */
 export const tCs: Translator = createTranslator(cs);
@@ -78,19 +81,80 @@ export async function signIn(
     await screenshot(page, "signin-failed");
     throw error;
   }
+  await scan(page, `login-${t === tEn ? "en" : "cs"}`);
   await field(page, t("fields.password")).fill(user.password);
   await button(page, t("login.submit")).click();
   // `leave: false` for a sign-in that is meant to be refused.
   if (leave) await page.waitForURL((url) => !url.pathname.startsWith("/login"), { timeout: 20000 });
 }
 
-/** Light and dark pictures of what the page shows now, as `<name>-light` and `<name>-dark`. */
+const AXE_SOURCE = readFileSync(require.resolve("axe-core/axe.min.js"), "utf8");
+/** Where the findings a flow lets pass are written, one file per scanned screen. */
+export const A11Y_OUT = path.join(OUT, "a11y");
+const FAILING: readonly ImpactValue[] = ["critical", "serious"];
+
+/** One line per element of each finding: the rule, its impact, the element's selector and markup. */
+function describe(findings: Result[]): string {
+  return findings
+    .flatMap((finding) =>
+      finding.nodes.map(
+        (node) =>
+          `  ${finding.id} (${finding.impact}): ${finding.help}\n    at ${node.target.join(" ")}: ${node.html.slice(0, 200)}`,
+      ),
+    )
+    .join("\n");
+}
+
+/**
+ * Runs axe-core over what the page shows now. A critical or serious finding fails the
+ * flow with the rule, the element and `screen` named; the rest are written to
+ * `e2e/.out/a11y/<screen>.json` for review. The screens kept hidden below the current
+ * one are out of the accessibility tree, so axe passes over them.
+ */
+export async function scan(page: Page, screen: string): Promise<void> {
+  // Wait out the screen's entry animation, whose half-faded colours would read as low contrast.
+  await page.waitForTimeout(300);
+  if (!(await page.evaluate(() => "axe" in window))) await page.addScriptTag({ content: AXE_SOURCE });
+  const results = await page.evaluate(() =>
+    (window as unknown as { axe: { run: (options: object) => Promise<AxeResults> } }).axe.run({
+      resultTypes: ["violations"],
+    }),
+  );
+  const failing = results.violations.filter((finding) => FAILING.includes(finding.impact ?? null));
+  const kept = results.violations.filter((finding) => !FAILING.includes(finding.impact ?? null));
+  mkdirSync(A11Y_OUT, { recursive: true });
+  writeFileSync(
+    path.join(A11Y_OUT, `${screen}.json`),
+    JSON.stringify(
+      kept.map((finding) => ({
+        rule: finding.id,
+        impact: finding.impact,
+        targets: finding.nodes.map((node) => node.target.join(" ")),
+      })),
+      null,
+      2,
+    ),
+  );
+  if (process.env.BX_A11Y_ALL) { writeFileSync(path.join(A11Y_OUT, `${screen}.all.json`), JSON.stringify(results.violations.map(f=>({rule:f.id,impact:f.impact,help:f.help,nodes:f.nodes.map(n=>({t:n.target.join(" "),h:n.html.slice(0,300),s:n.failureSummary}))})),null,1)); return; }
+  if (failing.length > 0) {
+    throw new Error(`accessibility findings on ${screen} (${pathOf(page)}):\n${describe(failing)}`);
+  }
+}
+
+/** A picture of what the page shows now, as `name`, scanned for accessibility findings first. */
+export async function shot(page: Page, name: string): Promise<void> {
+  await scan(page, name);
+  await screenshot(page, name);
+}
+
+/**
+ * Light and dark pictures of what the page shows now, as `<name>-light` and `<name>-dark`,
+ * each scheme scanned for accessibility findings first.
+ */
 export async function shots(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(300);
-  await screenshot(page, `${name}-light`);
+  await shot(page, `${name}-light`);
   await page.emulateMedia({ colorScheme: "dark" });
-  await page.waitForTimeout(300);
-  await screenshot(page, `${name}-dark`);
+  await shot(page, `${name}-dark`);
   await page.emulateMedia({ colorScheme: "light" });
 }
 

@@ -7,7 +7,7 @@ import type { Browser, Page } from "playwright-core";
 import { adminClient, createUser, testServers, waitForMail, type TestUser } from "@/test/harness/env";
 
 import { appUrl, launch } from "./browser";
-import { button, field, openPerson, seen, shots as shotsOf, signIn, tCs } from "./helpers";
+import { button, field, openPerson, scan, seen, shots as shotsOf, signIn, tCs } from "./helpers";
 
 /** The Czech texts, as the app shows them in a Czech browser. */
 const t = tCs;
@@ -73,6 +73,7 @@ test("two people share a household, hand it over, and a sitter ticks the routine
   await signIn(ivan.page, invitee);
   await ivan.page.goto(webLink);
   await ivan.page.getByText(code).first().waitFor();
+  await scan(ivan.page, "sharing-invite-web-page");
   await ivan.page.goto(appUrl(`/pozvanka/${code}`));
   const codeField = field(ivan.page, t("join.code"));
   await codeField.waitFor();
@@ -139,6 +140,7 @@ test("two people share a household, hand it over, and a sitter ticks the routine
   const opened = await sitter.page.goto(url);
   expect(opened?.status()).toBe(200);
   await sitter.page.getByRole("heading", { name: "Bára" }).waitFor();
+  await scan(sitter.page, "sharing-sitter-web-page");
   await sitter.page.locator('form[action$="/check"] button').first().click();
   await sitter.page.waitForLoadState();
   await waitForValue(async () => {

@@ -4,8 +4,8 @@ import { cs } from "@/foundation/i18n/cs";
 import { en } from "@/foundation/i18n/en";
 import { createUser, type TestUser } from "@/test/harness/env";
 
-import { appUrl, launch, newContext, screenshot } from "./browser";
-import { storageCopy } from "./helpers";
+import { appUrl, launch, newContext } from "./browser";
+import { scan, shot, storageCopy } from "./helpers";
 
 // The browser runs in Czech, so the app does too.
 const WELCOME_ACTION = "Vytvořit účet";
@@ -45,6 +45,8 @@ async function onboardedUser(): Promise<TestUser> {
 async function signInThroughWelcome(page: Page, user: TestUser) {
   await page.getByText(HAVE_ACCOUNT).click();
   await page.waitForURL("**/login");
+  await page.getByLabel("E-mail", { exact: true }).waitFor();
+  await scan(page, "shell-login-light");
   await page.getByLabel("E-mail", { exact: true }).fill(user.email);
   await page.getByLabel("Heslo", { exact: true }).fill(user.password);
   await page.getByRole("button", { name: "Přihlásit se" }).click();
@@ -56,7 +58,7 @@ it("opens signed out on the welcome screen", async () => {
     await page.goto(appUrl("/"));
     await page.getByText(WELCOME_ACTION).waitFor({ timeout: 20000 });
     expect(path(page)).toBe("/welcome");
-    await screenshot(page, `shell-welcome-${scheme}`);
+    await shot(page, `shell-welcome-${scheme}`);
     expect(errors).toEqual([]);
     await context.close();
   }
@@ -67,7 +69,7 @@ it("opens an invite link on the join route without a detour, and keeps closed ro
   await page.goto(appUrl("/pozvanka/ABCDEFGHJK"));
   await page.getByText("Pozvánka do domácnosti").first().waitFor({ timeout: 20000 });
   expect(path(page)).toBe("/pozvanka/ABCDEFGHJK");
-  await screenshot(page, "shell-join-dark");
+  await shot(page, "shell-join-dark");
 
   await page.goto(appUrl("/household"));
   await page.getByText(WELCOME_ACTION).waitFor({ timeout: 20000 });
@@ -84,14 +86,15 @@ it("signs in onto the tabs, opens the profile above them and comes back to the s
   await signInThroughWelcome(page, user);
   await page.getByTestId("today-screen").waitFor({ timeout: 20000 });
   expect(path(page)).toBe("/");
-  await screenshot(page, "shell-tabs-light");
+  await shot(page, "shell-tabs-light");
 
   await page.getByRole("tab", { name: HEALTH_TAB }).click();
   await page.waitForURL("**/health");
+  await scan(page, "shell-health-light");
   await page.getByRole("button", { name: PROFILE_BUTTON }).click();
   await page.waitForURL("**/profile");
   await page.getByText("Profil").first().waitFor();
-  await screenshot(page, "shell-profile-light");
+  await shot(page, "shell-profile-light");
   await page.goBack();
   await page.waitForURL("**/health");
   expect(errors).toEqual([]);
@@ -107,6 +110,7 @@ it("signs in onto the tabs, opens the profile above them and comes back to the s
   }
   await page.getByText(en.common.appName, { exact: true }).first().waitFor();
   expect(await page.getByRole("tab", { name: cs.tabs.today }).count()).toBe(0);
+  await scan(page, "shell-health-en-light");
   await page.getByRole("button", { name: en.profile.open }).click();
   await page.waitForURL("**/profile");
   await page
@@ -121,7 +125,7 @@ it("signs in onto the tabs, opens the profile above them and comes back to the s
   await darkPage.goto(appUrl("/"));
   await darkPage.getByTestId("today-screen").waitFor({ timeout: 20000 });
   await darkPage.getByRole("tab", { name: TODAY_TAB }).waitFor();
-  await screenshot(darkPage, "shell-tabs-dark");
+  await shot(darkPage, "shell-tabs-dark");
   await dark.close();
   await context.close();
 });
@@ -133,7 +137,7 @@ it("sends a signed-in user without a dog to onboarding, whatever the link", asyn
   await page.getByText(HAVE_ACCOUNT).waitFor({ timeout: 20000 });
   await signInThroughWelcome(page, user);
   await page.waitForURL("**/onboarding", { timeout: 20000 });
-  await screenshot(page, "shell-onboarding-light");
+  await shot(page, "shell-onboarding-light");
   expect(errors).toEqual([]);
   await context.close();
 });

@@ -5,8 +5,8 @@ import { cs } from "@/foundation/i18n/cs";
 import { en } from "@/foundation/i18n/en";
 import { adminClient, uniqueEmail, waitForMail } from "@/test/harness/env";
 
-import { appUrl, launch, screenshot } from "./browser";
-import { button, field, openPerson, pathOf, tCs } from "./helpers";
+import { appUrl, launch } from "./browser";
+import { button, field, openPerson, pathOf, scan, shot, tCs } from "./helpers";
 
 let browser: Browser;
 beforeAll(async () => {
@@ -59,6 +59,7 @@ it("signs a new user up, verifies the address from the mail, signs in onto onboa
   await field(page, cs.fields.email).fill(` ${email} `);
   await field(page, cs.fields.password).fill(password);
   await field(page, cs.fields.passwordConfirm).fill(password);
+  await scan(page, "signup-register-filled-light");
   await button(page, cs.register.submit).click();
 
   // The server does not let an unverified account in: sign-in opens with the address.
@@ -66,7 +67,7 @@ it("signs a new user up, verifies the address from the mail, signs in onto onboa
   await text(page, cs.verify.pendingTitle).waitFor();
   await text(page, tCs("verify.pendingText", { email })).waitFor();
   expect(await field(page, cs.fields.email).inputValue()).toBe(email);
-  await screenshot(page, "signup-login-pending-light");
+  await shot(page, "signup-login-pending-light");
 
   // Signing in before the verification is refused with the resend offer.
   await field(page, cs.fields.password).fill(password);
@@ -76,6 +77,7 @@ it("signs a new user up, verifies the address from the mail, signs in onto onboa
   const mail = await waitForMail(email);
   const mailPage = await context.newPage();
   await mailPage.goto(verificationLink(mail));
+  await scan(mailPage, "signup-verify-web-page");
   // The page confirms only when its button is pressed, so a mail scanner that
   // opens links verifies nothing.
   await mailPage.locator('form button[type="submit"]').click();
@@ -85,6 +87,7 @@ it("signs a new user up, verifies the address from the mail, signs in onto onboa
   await button(page, cs.login.submit).click();
   await page.waitForURL("**/onboarding", { timeout: 20000 });
   expect(pathOf(page)).toBe("/onboarding");
+  await scan(page, "signup-onboarding-light");
 
   // With a first dog the app opens on the tabs; signing out from the profile returns to welcome.
   await field(page, cs.onboarding.dogName).fill("Rex");
@@ -92,6 +95,7 @@ it("signs a new user up, verifies the address from the mail, signs in onto onboa
   await page.waitForURL((url) => url.pathname === "/", { timeout: 20000 });
   await button(page, cs.profile.open).click();
   await page.waitForURL("**/profile");
+  await scan(page, "signup-profile-light");
   await button(page, cs.profile.signOut).click();
   await page.waitForURL("**/welcome", { timeout: 20000 });
   await text(page, cs.welcome.tagline).waitFor();
@@ -107,6 +111,7 @@ it("switches the language on the welcome screen, app name included, and keeps it
   await text(page, en.welcome.tagline).waitFor();
   expect(await page.getByRole("heading", { name: en.common.appName }).count()).toBe(1);
   expect(await button(page, en.welcome.createAccount).count()).toBe(1);
+  await scan(page, "signup-welcome-en-light");
   expect(await text(page, cs.welcome.tagline).count()).toBe(0);
 
   await page.reload();
@@ -126,7 +131,7 @@ it("asks for a reset link and names the address without saying whether it exists
   await field(page, cs.fields.email).fill(email);
   await button(page, cs.forgot.submit).click();
   await text(page, tCs("forgot.sent", { email })).waitFor();
-  await screenshot(page, "signup-forgot-sent-light");
+  await shot(page, "signup-forgot-sent-light");
   await text(page, cs.forgot.backToLogin).click();
   await page.waitForURL("**/login");
   expect(errors).toEqual([]);
@@ -149,7 +154,7 @@ describe.each(["light", "dark"] as const)("the signed-out screens in %s", (schem
       await button(page, cs.register.submit).click();
       await text(page, cs.errors.nameRequired).waitFor();
     }
-    await screenshot(page, `signup-${name}-${scheme}`);
+    await shot(page, `signup-${name}-${scheme}`);
     expect(errors).toEqual([]);
     await context.close();
   });

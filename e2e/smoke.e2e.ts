@@ -1,5 +1,6 @@
 import type { Browser } from "playwright-core";
-import { appUrl, launch, newContext, screenshot } from "./browser";
+import { appUrl, launch, newContext } from "./browser";
+import { shot } from "./helpers";
 
 let browser: Browser;
 beforeAll(async () => {
@@ -18,7 +19,7 @@ test("the exported web app loads and shows its first screen", async () => {
   // Signed out, the first screen is the welcome screen.
   await page.waitForURL("**/welcome", { timeout: 20000 });
   await page.getByText("Vytvořit účet").waitFor({ timeout: 20000 });
-  await screenshot(page, "smoke");
+  await shot(page, "smoke");
   expect(errors).toEqual([]);
   await context.close();
 });
