@@ -3,6 +3,7 @@ import { useState } from "react";
 
 import { I18nProvider, useI18n } from "@/foundation/i18n";
 import type { LocalePreference } from "@/foundation/i18n/translator";
+import { shownTexts } from "@/test/shownTexts";
 
 import { BreedField } from "./BreedField";
 
@@ -33,7 +34,8 @@ async function show(props: { start?: string; locale?: LocalePreference } = {}) {
   return screen.getByLabelText("Breed");
 }
 
-const rows = () => screen.queryAllByRole("button").map((row) => row.props.accessibilityLabel);
+// A row is named by the breed, then its name in the other language.
+const rows = () => screen.queryAllByRole("button").map((row) => shownTexts(row)[0]);
 
 it("offers only the mixed breed on focus of an empty field, with the other language's name under it", async () => {
   const field = await show({ locale: "cs" });

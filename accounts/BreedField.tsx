@@ -132,27 +132,28 @@ export function BreedField({ label, value, onChange, error, optional, placeholde
             const name = breedName(entry, locale);
             const otherName = breedName(entry, other);
             return (
-              <Pressable
-                key={entry.key}
-                onPress={() => pick(name)}
-                accessibilityRole="button"
-                accessibilityLabel={name}
-                accessibilityHint={t("breed.pickHint")}
-                style={({ pressed }) => [
-                  styles.row,
-                  index > 0 ? styles.divided : null,
-                  pressed ? styles.pressed : null,
-                ]}
-              >
-                <Text style={styles.name} numberOfLines={2}>
-                  {name}
-                </Text>
-                {otherName !== name ? (
-                  <Text style={styles.other} numberOfLines={1}>
-                    {otherName}
+              // A list holds list items only, on the web too.
+              <View key={entry.key} role="listitem">
+                <Pressable
+                  onPress={() => pick(name)}
+                  accessibilityRole="button"
+                  accessibilityHint={t("breed.pickHint")}
+                  style={({ pressed }) => [
+                    styles.row,
+                    index > 0 ? styles.divided : null,
+                    pressed ? styles.pressed : null,
+                  ]}
+                >
+                  <Text style={styles.name} numberOfLines={2}>
+                    {name}
                   </Text>
-                ) : null}
-              </Pressable>
+                  {otherName !== name ? (
+                    <Text style={styles.other} numberOfLines={1}>
+                      {otherName}
+                    </Text>
+                  ) : null}
+                </Pressable>
+              </View>
             );
           })}
         </View>

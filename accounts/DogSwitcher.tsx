@@ -1,5 +1,5 @@
 import { Plus, Users } from "@/foundation/ui/icons";
-import { Pressable, ScrollView, StyleSheet, Text } from "react-native";
+import { Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
 
 import { useI18n } from "@/foundation/i18n";
 import { Icon } from "@/foundation/ui/kit";
@@ -14,6 +14,7 @@ const NAME_MAX_WIDTH = 140;
 const useStyles = makeStyles((c) =>
   StyleSheet.create({
     row: { gap: space.sm, paddingVertical: space.xs },
+    tabs: { flexDirection: "row", gap: space.sm },
     chip: {
       flexDirection: "row",
       alignItems: "center",
@@ -53,53 +54,51 @@ export function DogSwitcher({ dogs, selected, onSelect, onAdd, allowAll = true }
   const onlyOne = dogs.length === 1;
 
   return (
-    <ScrollView
-      horizontal
-      showsHorizontalScrollIndicator={false}
-      contentContainerStyle={styles.row}
-      accessibilityRole="tablist"
-    >
-      {showAll ? (
-        <Pressable
-          onPress={() => onSelect(null)}
-          accessibilityRole="tab"
-          accessibilityLabel={t("today.allDogs")}
-          accessibilityState={{ selected: selected === null }}
-          style={({ pressed }) => [
-            styles.chip,
-            selected === null ? styles.selected : null,
-            pressed ? styles.pressed : null,
-          ]}
-        >
-          <Icon icon={Users} size="sm" color={selected === null ? colors.onPrimary : colors.primary} />
-          <Text style={selected === null ? [styles.text, styles.textSelected] : styles.text}>
-            {t("today.allDogs")}
-          </Text>
-        </Pressable>
-      ) : null}
-      {dogs.map((dog) => {
-        const isSelected = onlyOne || selected === dog.id;
-        return (
+    <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.row}>
+      {/* The add button stands after the tabs, outside the list, which may hold tabs only. */}
+      <View style={styles.tabs} accessibilityRole="tablist">
+        {showAll ? (
           <Pressable
-            key={dog.id}
-            onPress={() => onSelect(dog.id)}
+            onPress={() => onSelect(null)}
             accessibilityRole="tab"
-            accessibilityLabel={dog.name}
-            accessibilityState={{ selected: isSelected }}
+            accessibilityLabel={t("today.allDogs")}
+            aria-selected={selected === null}
             style={({ pressed }) => [
               styles.chip,
-              styles.dogChip,
-              isSelected ? styles.selected : null,
+              selected === null ? styles.selected : null,
               pressed ? styles.pressed : null,
             ]}
           >
-            <DogAvatar dog={dog} size={26} />
-            <Text style={isSelected ? [styles.text, styles.textSelected] : styles.text} numberOfLines={1}>
-              {dog.name}
+            <Icon icon={Users} size="sm" color={selected === null ? colors.onPrimary : colors.primary} />
+            <Text style={selected === null ? [styles.text, styles.textSelected] : styles.text}>
+              {t("today.allDogs")}
             </Text>
           </Pressable>
-        );
-      })}
+        ) : null}
+        {dogs.map((dog) => {
+          const isSelected = onlyOne || selected === dog.id;
+          return (
+            <Pressable
+              key={dog.id}
+              onPress={() => onSelect(dog.id)}
+              accessibilityRole="tab"
+              accessibilityLabel={dog.name}
+              aria-selected={isSelected}
+              style={({ pressed }) => [
+                styles.chip,
+                styles.dogChip,
+                isSelected ? styles.selected : null,
+                pressed ? styles.pressed : null,
+              ]}
+            >
+              <DogAvatar dog={dog} size={26} />
+              <Text style={isSelected ? [styles.text, styles.textSelected] : styles.text} numberOfLines={1}>
+                {dog.name}
+              </Text>
+            </Pressable>
+          );
+        })}
+      </View>
       {onAdd ? (
         <Pressable
           onPress={onAdd}

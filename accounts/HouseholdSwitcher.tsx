@@ -86,7 +86,7 @@ export function HouseholdSwitcher({ hint }: { hint?: string }) {
           onPress={() => setOpen((value) => !value)}
           accessibilityRole="button"
           accessibilityLabel={t("householdSwitcher.label", { household: household.name })}
-          accessibilityState={{ expanded: open }}
+          aria-expanded={open}
           style={({ pressed }) => [styles.bar, pressed ? styles.pressed : null]}
         >
           <Icon icon={House} size="sm" color={colors.primary} />
@@ -106,7 +106,8 @@ export function HouseholdSwitcher({ hint }: { hint?: string }) {
                 disabled={switching !== null}
                 accessibilityRole="button"
                 accessibilityLabel={t("householdSwitcher.switchTo", { household: other.name })}
-                accessibilityState={{ disabled: switching !== null, busy: switching === other.id }}
+                aria-disabled={switching !== null}
+                aria-busy={switching === other.id}
                 style={({ pressed }) => [
                   styles.row,
                   pressed ? styles.pressed : null,

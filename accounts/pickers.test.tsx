@@ -60,10 +60,10 @@ describe("LanguagePicker", () => {
 
   it("switches the interface at once and keeps the choice on the phone", async () => {
     await show(<LanguagePicker />);
-    expect(screen.getByRole("radio", { name: tEn("language.system") })).toBeSelected();
+    expect(screen.getByRole("radio", { name: tEn("language.system") })).toBeChecked();
     choose(tEn("language.cs"));
     expect(screen.getByText(tCs("language.title"))).toBeTruthy();
-    expect(screen.getByRole("radio", { name: tCs("language.cs") })).toBeSelected();
+    expect(screen.getByRole("radio", { name: tCs("language.cs") })).toBeChecked();
     await settle();
     expect(secureStoreFake.peek("bx_locale")).toBe("cs");
 
@@ -85,7 +85,7 @@ describe("LanguagePicker", () => {
     secureStoreFake.seed("bx_locale", "cs");
     await signIn("en");
     await show(<LanguagePicker />);
-    expect(screen.getByRole("radio", { name: tCs("language.cs") })).toBeSelected();
+    expect(screen.getByRole("radio", { name: tCs("language.cs") })).toBeChecked();
     choose(tCs("language.cs"));
     await settle();
     expect(localeUpdates()).toEqual([{ locale: "cs" }]);
@@ -120,7 +120,7 @@ describe("ThemePicker", () => {
       ["theme.system", "theme.light", "theme.dark"].map((k) => tEn(k)),
     );
     choose(tEn("theme.dark"));
-    expect(screen.getByRole("radio", { name: tEn("theme.dark") })).toBeSelected();
+    expect(screen.getByRole("radio", { name: tEn("theme.dark") })).toBeChecked();
     expect(override).toHaveBeenLastCalledWith("dark");
     await settle();
     expect(secureStoreFake.peek("bx_theme")).toBe("dark");
@@ -134,6 +134,6 @@ describe("ThemePicker", () => {
   it("shows the stored appearance as selected", async () => {
     secureStoreFake.seed("bx_theme", "light");
     await show(<ThemePicker />);
-    expect(screen.getByRole("radio", { name: tEn("theme.light") })).toBeSelected();
+    expect(screen.getByRole("radio", { name: tEn("theme.light") })).toBeChecked();
   });
 });

@@ -70,7 +70,8 @@ function Table({
   );
   if (!wide) return table;
   return (
-    <ScrollView horizontal showsHorizontalScrollIndicator>
+    // Focusable, so that a keyboard can scroll the table sideways too.
+    <ScrollView horizontal showsHorizontalScrollIndicator focusable>
       {table}
     </ScrollView>
   );

@@ -57,7 +57,7 @@ export function NewArticleCard({
       <Pressable
         onPress={onOpen}
         accessibilityRole="button"
-        accessibilityLabel={t("blog.open", { title: post.title })}
+        // Named by what it shows, in its order, so that voice control finds it by its visible text.
         style={({ pressed }) => [styles.row, pressed ? styles.pressed : null]}
       >
         {cover ? <Image source={{ uri: cover }} style={styles.thumb} resizeMode="cover" /> : null}

@@ -99,7 +99,7 @@ describe("PostCard and NewArticleCard", () => {
     expect(screen.getByText("What to prepare.")).toBeTruthy();
     expect(screen.getByText(t("blogTags.health"))).toBeTruthy();
     expect(screen.UNSAFE_getAllByType(require("react-native").Image)).toHaveLength(1);
-    fireEvent.press(screen.getByRole("button", { name: t("blog.open", { title: POST.title }) }));
+    fireEvent.press(screen.getByRole("button", { name: POST.title }));
     expect(onPress).toHaveBeenCalled();
   });
 
@@ -119,7 +119,7 @@ describe("PostCard and NewArticleCard", () => {
     const onDismiss = jest.fn();
     show(<NewArticleCard post={POST} onOpen={onOpen} onDismiss={onDismiss} />);
     expect(screen.getByRole("header", { name: t("today.newArticleTitle") })).toBeTruthy();
-    fireEvent.press(screen.getByRole("button", { name: t("blog.open", { title: POST.title }) }));
+    fireEvent.press(screen.getByRole("button", { name: POST.title }));
     fireEvent.press(screen.getByRole("button", { name: t("today.newArticleOpen") }));
     expect(onOpen).toHaveBeenCalledTimes(2);
     fireEvent.press(screen.getByRole("button", { name: t("today.newArticleDismiss") }));

@@ -1,5 +1,5 @@
 import { Stack } from "expo-router";
-import { act, fireEvent, renderRouter, screen, waitFor } from "expo-router/testing-library";
+import { act, fireEvent, renderRouter, screen, waitFor, within } from "expo-router/testing-library";
 
 import { createAuthStore } from "@/accounts/authStore";
 import { createBackendClient } from "@/foundation/backend";
@@ -98,6 +98,12 @@ function order(): string[] {
   );
 }
 
+/** The titles of the article cards shown, in order; a card is named by what it shows. */
+const related = () =>
+  screen
+    .getAllByRole("button", { name: /^Post \d+$/ })
+    .map((card) => within(card).getByText(/^Post \d+$/).props.children as string);
+
 describe("BlogScreen", () => {
   it.each([
     [2, ["1", "2", "C"]],
@@ -188,7 +194,7 @@ describe("BlogScreen", () => {
       minute: "2-digit",
     }).format(new Date("2026-12-27T09:05:00.000Z"));
     await waitFor(() => expect(screen.getByText(t("blog.offline", { date: when }))).toBeTruthy());
-    fireEvent.press(screen.getByRole("button", { name: t("blog.open", { title: "Post 1" }) }));
+    fireEvent.press(screen.getByRole("button", { name: "Post 1" }));
     await waitFor(() => expect(screen.getByText("Body")).toBeTruthy());
     expect(view.getPathname()).toBe("/article/post-1");
   });
@@ -216,10 +222,8 @@ describe("BlogPostScreen", () => {
     expect(screen.getAllByText("Post 3")).toHaveLength(1);
     expect(screen.getByText(t("blogTags.nutrition"))).toBeTruthy();
     // The first tag (výživa) is carried by no other post, so the newest others follow.
-    const related = () =>
-      screen.getAllByRole("button", { name: /^Open the article / }).map((b) => b.props.accessibilityLabel);
     await waitFor(() => expect(related()).toHaveLength(3));
-    expect(related()).toEqual(["Post 1", "Post 2", "Post 4"].map((title) => t("blog.open", { title })));
+    expect(related()).toEqual(["Post 1", "Post 2", "Post 4"]);
     await waitFor(() => expect(secureStoreFake.peek("bx_blog_seen")).toBe('["id3"]'));
 
     fireEvent.press(screen.getByRole("button", { name: t("blog.onWeb") }));
@@ -235,11 +239,7 @@ describe("BlogPostScreen", () => {
     articles["post-4"] = article({ ...post(4, ["zdraví", "sport"]), content_html: "<p>x</p>" });
     open("/article/post-4");
     await waitFor(() => expect(screen.getByText(t("blog.more"))).toBeTruthy());
-    await waitFor(() =>
-      expect(
-        screen.getAllByRole("button", { name: /^Open the article / }).map((b) => b.props.accessibilityLabel),
-      ).toEqual(["Post 2", "Post 1", "Post 3"].map((title) => t("blog.open", { title }))),
-    );
+    await waitFor(() => expect(related()).toEqual(["Post 2", "Post 1", "Post 3"]));
   });
 
   it("opens a linked article on a new screen", async () => {
@@ -275,9 +275,7 @@ describe("BlogPostScreen", () => {
     await waitFor(() => expect(screen.getByText("Saved body")).toBeTruthy());
     expect(screen.getByText(t("blog.articleOffline"))).toBeTruthy();
     await waitFor(() => expect(secureStoreFake.peek("bx_blog_seen")).toBe('["id1"]'));
-    await waitFor(() =>
-      expect(screen.getByRole("button", { name: t("blog.open", { title: "Post 2" }) })).toBeTruthy(),
-    );
+    await waitFor(() => expect(screen.getByRole("button", { name: "Post 2" })).toBeTruthy());
   });
 
   it("offers a retry and the web version when nothing can be shown, and keeps the failure until the answer", async () => {

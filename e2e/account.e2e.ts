@@ -9,7 +9,7 @@ import { en } from "@/foundation/i18n/en";
 import { adminClient, createUser, type TestUser } from "@/test/harness/env";
 
 import { launch, newContext } from "./browser";
-import { button, field, pathOf, scan, shot, signIn, tEn } from "./helpers";
+import { button, field, pathOf, row, scan, shot, signIn, tEn } from "./helpers";
 
 let browser: Browser;
 beforeAll(async () => {
@@ -94,7 +94,7 @@ it("shows the account, renames it, exports the data and deletes the account for 
   await shot(page, "account-profile-exported-light");
 
   // Deletion: the plan, the password, the browser's confirmation.
-  await button(page, en.deleteAccount.open).click();
+  await row(page, en.deleteAccount.open).click();
   await page.waitForURL("**/delete-account");
   await page
     .getByText(tEn("deleteAccount.deleteWithDogs", { household: "Domácnost Jana", dogs: "Rex" }))
@@ -140,7 +140,7 @@ it("draws the profile and the deletion screen in the dark", async () => {
   await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
   await shot(page, "account-profile-bottom-dark");
 
-  await button(page, en.deleteAccount.open).click();
+  await row(page, en.deleteAccount.open).click();
   await page.waitForURL("**/delete-account");
   await field(page, en.deleteAccount.password).waitFor();
   await shot(page, "account-delete-dark");

@@ -14,12 +14,13 @@ import type { Browser, Page } from "playwright-core";
 import type { DogRecord } from "@/accounts/dogs";
 import { addDays, toIsoDate } from "@/foundation/dates";
 import { healthCardHtml } from "@/health/card";
+import { HEALTH_TYPES, typeKey } from "@/health/rules";
 import { listHouseholdHealth } from "@/health/records";
 import { addMember } from "@/server/tests/world";
 import { createUser } from "@/test/harness/env";
 
 import { appUrl, launch, SCREENSHOTS } from "./browser";
-import { button, field, openPerson, seen, shots, signIn, tCs, tEn } from "./helpers";
+import { button, field, openPerson, row, seen, shots, signIn, tCs, tEn } from "./helpers";
 
 let browser: Browser;
 beforeAll(async () => {
@@ -178,22 +179,23 @@ test("two members keep a dog's health records and print its health card", async 
   await shots(martin.page, "health-tab-en");
 
   // The filter shows one type only.
-  const rows = olga.page.getByRole("button", { name: /^Upravit záznam / }).locator("visible=true");
+  // A record's row is named by what it shows, its date and type first.
+  const typeLine = new RegExp(` · (${HEALTH_TYPES.map((type) => tCs(typeKey(type))).join("|")})$`);
+  const rows = olga.page
+    .getByRole("button")
+    .filter({ has: olga.page.getByText(typeLine) })
+    .locator("visible=true");
   await waitForCount(() => rows.count(), 4);
   await olga.page.getByRole("tab", { name: tCs("health.deworm") }).click();
   await waitForCount(() => rows.count(), 1);
   await olga.page.getByRole("tab", { name: tCs("health.filterAll") }).click();
 
   // Edit the deworming, then delete it.
-  await olga.page
-    .getByRole("button", { name: tCs("health.edit", { title: `${tCs("health.deworm")} (Milbemax)` }) })
-    .click();
+  await row(olga.page, "Milbemax").click();
   await field(olga.page, tCs("healthForm.titleLabel.deworm")).fill("Milpro");
   await shots(olga.page, "health-form-edit-cs");
   await saveForm(olga.page, tCs("healthForm.updated", { title: `${tCs("health.deworm")} (Milpro)` }));
-  await olga.page
-    .getByRole("button", { name: tCs("health.edit", { title: `${tCs("health.deworm")} (Milpro)` }) })
-    .click();
+  await row(olga.page, "Milpro").click();
   await button(olga.page, tCs("healthForm.delete")).click();
   await seen(olga.page, tCs("healthForm.deleted"));
   await waitForCount(() => rows.count(), 3);

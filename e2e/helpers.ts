@@ -54,6 +54,17 @@ export const field = (page: Page, label: string) =>
 export const button = (page: Page, name: string) =>
   page.getByRole("button", { name, exact: true }).locator("visible=true").first();
 
+/**
+ * The visible button that shows a text of exactly that content: a row or card, named by
+ * everything it shows, found by one of its texts (a title).
+ */
+export const row = (page: Page, shows: string) =>
+  page
+    .getByRole("button")
+    .filter({ has: page.getByText(shows, { exact: true }) })
+    .locator("visible=true")
+    .first();
+
 /** The visible text of exactly that content. */
 export const text = (page: Page, content: string) =>
   page.getByText(content, { exact: true }).locator("visible=true").first();
@@ -89,7 +100,7 @@ export async function signIn(
 }
 
 const AXE_SOURCE = readFileSync(require.resolve("axe-core/axe.min.js"), "utf8");
-/** Where the findings a flow lets pass are written, one file per scanned screen. */
+/** Where every screen's findings are written, one file per scanned screen, for review. */
 export const A11Y_OUT = path.join(OUT, "a11y");
 const FAILING: readonly ImpactValue[] = ["critical", "serious"];
 
@@ -107,35 +118,38 @@ function describe(findings: Result[]): string {
 
 /**
  * Runs axe-core over what the page shows now. A critical or serious finding fails the
- * flow with the rule, the element and `screen` named; the rest are written to
+ * flow with the rule, the element and `screen` named; every finding is written to
  * `e2e/.out/a11y/<screen>.json` for review. The screens kept hidden below the current
  * one are out of the accessibility tree, so axe passes over them.
  */
 export async function scan(page: Page, screen: string): Promise<void> {
   // Wait out the screen's entry animation, whose half-faded colours would read as low contrast.
   await page.waitForTimeout(300);
-  if (!(await page.evaluate(() => "axe" in window))) await page.addScriptTag({ content: AXE_SOURCE });
+  // Evaluated, not added as a script tag, which the server pages' content policy refuses.
+  if (!(await page.evaluate(() => "axe" in window))) await page.evaluate(AXE_SOURCE);
   const results = await page.evaluate(() =>
     (window as unknown as { axe: { run: (options: object) => Promise<AxeResults> } }).axe.run({
       resultTypes: ["violations"],
     }),
   );
   const failing = results.violations.filter((finding) => FAILING.includes(finding.impact ?? null));
-  const kept = results.violations.filter((finding) => !FAILING.includes(finding.impact ?? null));
   mkdirSync(A11Y_OUT, { recursive: true });
   writeFileSync(
     path.join(A11Y_OUT, `${screen}.json`),
     JSON.stringify(
-      kept.map((finding) => ({
+      results.violations.map((finding) => ({
         rule: finding.id,
         impact: finding.impact,
-        targets: finding.nodes.map((node) => node.target.join(" ")),
+        help: finding.help,
+        nodes: finding.nodes.map((node) => ({
+          target: node.target.join(" "),
+          html: node.html.slice(0, 300),
+        })),
       })),
       null,
-      2,
+      1,
     ),
   );
-  if (process.env.BX_A11Y_ALL) { writeFileSync(path.join(A11Y_OUT, `${screen}.all.json`), JSON.stringify(results.violations.map(f=>({rule:f.id,impact:f.impact,help:f.help,nodes:f.nodes.map(n=>({t:n.target.join(" "),h:n.html.slice(0,300),s:n.failureSummary}))})),null,1)); return; }
   if (failing.length > 0) {
     throw new Error(`accessibility findings on ${screen} (${pathOf(page)}):\n${describe(failing)}`);
   }

@@ -208,7 +208,7 @@ test("a household's day on Today: routine, sitter, training, a health due and a 
 
   // Fík's vaccination next week: Ben opens it from Today on the Health tab, Fík chosen there.
   const due = ben.page
-    .getByRole("button", { name: new RegExp(`Vzteklina.*Fík, ${tEn("health.dueInDays", { days: 7 })}`) })
+    .getByRole("button", { name: new RegExp(`Vzteklina.*Fík.*${tEn("health.dueInDays", { days: 7 })}`) })
     .locator("visible=true")
     .first();
   await due.click();

@@ -8,7 +8,7 @@ import { createUser, type TestUser } from "@/test/harness/env";
 import { addMember } from "@/server/tests/world";
 
 import { appUrl, launch } from "./browser";
-import { button, openPerson, seen, shots, signIn, tCs, tEn, text, type Person } from "./helpers";
+import { button, openPerson, row, seen, shots, signIn, tCs, tEn, text, type Person } from "./helpers";
 
 let browser: Browser;
 beforeAll(async () => {
@@ -97,7 +97,7 @@ test("an item added, renamed, moved and deleted in the editor shows on both Toda
     .click();
   await shots(ann.page, "routine-editor-cs");
   await button(ann.page, tCs("common.save")).click();
-  await button(ann.page, tCs("routine.edit", { title: "Večerní procházka" })).waitFor();
+  await row(ann.page, "Večerní procházka").waitFor();
   await seen(ann.page, tCs("weekdays.fri"));
 
   // Ben's Today shows it the moment it is saved, on a Friday only.
@@ -109,7 +109,7 @@ test("an item added, renamed, moved and deleted in the editor shows on both Toda
   );
 
   // Renamed and made daily.
-  await button(ann.page, tCs("routine.edit", { title: "Večerní procházka" })).click();
+  await row(ann.page, "Večerní procházka").click();
   await ann.page
     .getByLabel(tCs("routine.name"), { exact: true })
     .locator("visible=true")
@@ -121,7 +121,7 @@ test("an item added, renamed, moved and deleted in the editor shows on both Toda
     .first()
     .click();
   await button(ann.page, tCs("common.save")).click();
-  await button(ann.page, tCs("routine.edit", { title: "Večerní venčení" })).waitFor();
+  await row(ann.page, "Večerní venčení").waitFor();
   await titlesBecome(ben.page, tEn, ["Krmení", "Večerní venčení", "Česání"]);
 
   // Moved up to the top.
@@ -132,14 +132,14 @@ test("an item added, renamed, moved and deleted in the editor shows on both Toda
   await ben.page.goto(appUrl(`/routine/${dog.id}`));
   await seen(ben.page, tEn("routine.hint"));
   await shots(ben.page, "routine-edit-en");
-  await button(ben.page, tEn("routine.edit", { title: "Krmení" })).click();
+  await row(ben.page, "Krmení").click();
   await shots(ben.page, "routine-editor-en");
   await button(ben.page, tEn("common.cancel")).click();
 
   // Deleted after the browser's confirmation.
-  await button(ann.page, tCs("routine.edit", { title: "Večerní venčení" })).click();
+  await row(ann.page, "Večerní venčení").click();
   await button(ann.page, tCs("routine.delete")).click();
-  await button(ann.page, tCs("routine.edit", { title: "Večerní venčení" })).waitFor({ state: "hidden" });
+  await row(ann.page, "Večerní venčení").waitFor({ state: "hidden" });
   expect(ann.dialogs.at(-1)).toContain(tCs("routine.deleteTitle", { title: "Večerní venčení" }));
   await ben.page.goto(appUrl("/"));
   await titlesBecome(ben.page, tEn, ["Krmení", "Česání"]);

@@ -10,7 +10,7 @@ import { addMember } from "@/server/tests/world";
 import { adminClient, createUser } from "@/test/harness/env";
 
 import { appUrl, launch } from "./browser";
-import { button, field, openPerson, seen, shots, signIn, tCs, tEn } from "./helpers";
+import { button, field, openPerson, row, seen, shots, signIn, tCs, tEn } from "./helpers";
 
 let browser: Browser;
 beforeAll(async () => {
@@ -85,17 +85,20 @@ test("two members share a training diary", async () => {
   await seen(martin.page, tEn("training.meta", { minutes: 3, name: "Olga Malá" }));
   await seen(martin.page, tEn("training.weekSummary", { count: 1, minutes: 3 }));
   expect(
-    await martin.page.getByRole("button", { name: tEn("training.edit", { title: "Pendulum game" }) }).count(),
+    await martin.page
+      .getByRole("button")
+      .filter({ has: martin.page.getByText(tEn("training.meta", { minutes: 3, name: "Olga Malá" })) })
+      .count(),
   ).toBe(0);
   await shots(martin.page, "training-tab-en");
 
   // The author changes the rating, then deletes the entry.
-  await button(olga.page, tCs("training.edit", { title: "Kyvadlo" })).click();
+  await row(olga.page, "Kyvadlo").click();
   await olga.page.getByRole("radio", { name: tCs("training.rating2") }).click();
   await button(olga.page, tCs("common.save")).click();
   await seen(olga.page, tCs("trainingForm.updated", { title: "Kyvadlo" }));
   await seen(martin.page, tEn("training.rating2"));
-  await button(olga.page, tCs("training.edit", { title: "Kyvadlo" })).click();
+  await row(olga.page, "Kyvadlo").click();
   await button(olga.page, tCs("trainingForm.delete")).click();
   await seen(olga.page, tCs("trainingForm.deleted"));
   expect(olga.dialogs.at(-1)).toContain(tCs("trainingForm.deleteTitle"));

@@ -57,7 +57,9 @@ async function open(ready = t("health.heading")) {
   await screen.findByText(ready, {}, { timeout: 3000 });
 }
 
-const rowsShown = () => screen.queryAllByRole("button", { name: /^Edit record / }).length;
+// A record's row is named by what it shows, its title among it.
+const rowsShown = () =>
+  screen.queryAllByRole("button", { name: /^(Visit \d+|Rabies|Check-up|Teeth)$/ }).length;
 const press = (name: string | RegExp) => fireEvent.press(screen.getByRole("button", { name }));
 
 describe("the records card", () => {
@@ -82,22 +84,22 @@ describe("the records card", () => {
     await waitFor(() => expect(tab(t("health.vaccine"))).toBeTruthy());
     fireEvent.press(tab(t("health.vaccine")));
     expect(rowsShown()).toBe(1);
-    expect(tab(t("health.vaccine")).props.accessibilityState).toMatchObject({ selected: true });
+    expect(tab(t("health.vaccine"))).toBeSelected();
 
     fireEvent.press(screen.getByRole("tab", { name: /Rex/ }));
     expect(screen.queryByRole("tab", { name: t("health.vaccine") })).toBeNull();
-    expect(tab(t("health.filterAll")).props.accessibilityState).toMatchObject({ selected: true });
+    expect(tab(t("health.filterAll"))).toBeSelected();
     expect(rowsShown()).toBe(1);
 
     fireEvent.press(screen.getByRole("tab", { name: /Bella/ }));
-    expect(tab(t("health.vaccine")).props.accessibilityState).toMatchObject({ selected: true });
+    expect(tab(t("health.vaccine"))).toBeSelected();
   });
 
   it("opens the form from a record's row", async () => {
     server.addRecord({ dog: bella.id, type: "vet", date: "2026-01-03", title: "Check-up" });
     await open();
     await waitFor(() => expect(rowsShown()).toBe(1));
-    press(`Edit record ${t("health.vet")} (Check-up)`);
+    press("Check-up");
     expect(await screen.findByText("screen:record")).toBeTruthy();
   });
 });

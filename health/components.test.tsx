@@ -3,7 +3,7 @@ import type { ReactElement } from "react";
 import { StyleSheet } from "react-native";
 import { Rect } from "react-native-svg";
 
-import { createTranslator, en, I18nProvider } from "@/foundation/i18n";
+import { I18nProvider } from "@/foundation/i18n";
 import { lightColors } from "@/foundation/ui/theme";
 
 import {
@@ -17,8 +17,6 @@ import {
 } from "./components";
 import type { HealthDue } from "./dues";
 import type { HealthRecord } from "./records";
-
-const t = createTranslator(en);
 
 const rec = (patch: Partial<HealthRecord> = {}): HealthRecord => ({
   id: "r1",
@@ -55,13 +53,13 @@ describe("DueRow", () => {
 
   it("tints an overdue row and names the dog only when given one", async () => {
     await show(<DueRow due={due(-1)} dogName="Rex" onPress={() => undefined} />);
-    const row = screen.getByRole("button", { name: "Vaccination (Rabies) – Rex, 1 day overdue" });
+    const row = screen.getByRole("button", { name: "Vaccination (Rabies) – Rex" });
     expect(StyleSheet.flatten(row.props.style).backgroundColor).toBe(lightColors.dangerSoft);
   });
 
   it.each<[string | undefined, string]>([
-    [undefined, "Vaccination (Rabies), In 3 days"],
-    ["", "Vaccination (Rabies), In 3 days"],
+    [undefined, "Vaccination (Rabies)"],
+    ["", "Vaccination (Rabies)"],
   ])("without a dog name (%j) reads the label alone", async (dogName, label) => {
     const pressed = jest.fn();
     await show(<DueRow due={due(3)} dogName={dogName} onPress={pressed} />);
@@ -71,14 +69,15 @@ describe("DueRow", () => {
 });
 
 describe("HealthRecordRow", () => {
-  it.each<[Partial<HealthRecord>, string, string]>([
-    [{ type: "weight", value: "14.5", title: "" }, "14.5 kg", "Weighing (14.5 kg)"],
-    [{ type: "weight", value: "abc", title: "" }, "Weighing", "Weighing"],
-    [{ type: "vet", title: "  " }, "Vet visit", "Vet visit"],
-  ])("titles %j as %j", async (patch, title, label) => {
+  it.each<[Partial<HealthRecord>, string]>([
+    [{ type: "weight", value: "14.5", title: "" }, "14.5 kg"],
+    [{ type: "weight", value: "abc", title: "" }, "Weighing"],
+    [{ type: "vet", title: "  " }, "Vet visit"],
+  ])("titles %j as %j", async (patch, title) => {
     await show(<HealthRecordRow record={rec(patch)} onPress={() => undefined} />);
     expect(screen.getByText(title)).toBeTruthy();
-    expect(screen.getByRole("button", { name: t("health.edit", { title: label }) })).toBeTruthy();
+    // Named by what it shows, the title among it.
+    expect(screen.getByRole("button", { name: title })).toBeTruthy();
   });
 
   it("shows the next date and the note only when there are any, and 30 February unchanged", async () => {

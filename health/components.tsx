@@ -228,7 +228,6 @@ export function DueRow({
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={`${title}, ${when}`}
       style={({ pressed }) => [styles.row, due.overdue && styles.rowOverdue, pressed && styles.pressed]}
     >
       <TypeBadge type={due.record.type} tone={tone} />
@@ -264,7 +263,7 @@ export function HealthRecordRow({ record, onPress }: { record: HealthRecord; onP
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={t("health.edit", { title: healthLabel(record, t, locale) })}
+      // Named by what it shows, in its order, so that voice control finds it by its visible text.
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >
       <TypeBadge type={record.type} />
@@ -314,7 +313,7 @@ export function TypeFilter({
             key={key}
             onPress={() => onChange(key)}
             accessibilityRole="tab"
-            accessibilityState={{ selected: on }}
+            aria-selected={on}
             accessibilityLabel={label}
             style={({ pressed }) => [styles.chip, on && styles.chipOn, pressed && styles.pressed]}
           >
@@ -356,7 +355,7 @@ export function TypePicker({
               onPress={() => onChange(type)}
               disabled={disabled}
               accessibilityRole="radio"
-              accessibilityState={{ checked: on, selected: on, disabled }}
+              aria-checked={on}
               accessibilityLabel={`${name}, ${hint}`}
               style={({ pressed }) => [
                 styles.tile,

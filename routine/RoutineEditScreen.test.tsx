@@ -7,6 +7,7 @@ import { datePickerFake } from "@/test/fakes/dateTimePicker";
 import { notificationsFake } from "@/test/fakes/expoNotifications";
 import { secureStoreFake } from "@/test/fakes/secureStore";
 import { setupRoutineApp } from "@/test/routineApp";
+import { shownTexts } from "@/test/shownTexts";
 
 import { dismissReminderAsk, reminderSettings } from "./notify/reminderSettings";
 import { RoutineEditScreen } from "./RoutineEditScreen";
@@ -65,6 +66,13 @@ function headerTitle(): string | undefined {
   return configs.at(-1)?.props.title;
 }
 
+/** The texts of the item rows, which are named by what they show: time (or a dash), title, days. */
+const rows = () =>
+  screen
+    .getAllByRole("button")
+    .map(shownTexts)
+    .filter((texts) => texts.length === 3);
+
 describe("RoutineEditScreen", () => {
   it.each([
     ["a missing dog", () => "nobody"],
@@ -83,10 +91,12 @@ describe("RoutineEditScreen", () => {
     item("Evening walk", 20, { time: "18:30", weekdays: ["sat", "sun"] });
     item("Breakfast", 10, { time: "07:05", reminder: true });
     await open();
-    await screen.findByRole("button", { name: "Edit Breakfast" });
+    await screen.findByRole("button", { name: "Breakfast" });
     expect(headerTitle()).toBe("Routine – Rex");
-    const rows = screen.getAllByRole("button", { name: /^Edit / }).map((row) => row.props.accessibilityLabel);
-    expect(rows).toEqual(["Edit Breakfast", "Edit Evening walk"]);
+    expect(rows()).toEqual([
+      ["7:05", "Breakfast", "every day"],
+      ["18:30", "Evening walk", "Sat, Sun"],
+    ]);
     expect(screen.getByText("7:05")).toBeTruthy();
     expect(screen.getByText("Sat, Sun")).toBeTruthy();
     expect(screen.getByText("every day")).toBeTruthy();
@@ -100,14 +110,10 @@ describe("RoutineEditScreen", () => {
     item("Walk", 20);
     item("Dinner", 30);
     await open();
-    await screen.findByRole("button", { name: "Edit Walk" });
+    await screen.findByRole("button", { name: "Walk" });
     app.routine.hold("update", "routine_items");
     fireEvent.press(button("Move Dinner up"));
-    await waitFor(() =>
-      expect(
-        screen.getAllByRole("button", { name: /^Edit / }).map((row) => row.props.accessibilityLabel),
-      ).toEqual(["Edit Breakfast", "Edit Dinner", "Edit Walk"]),
-    );
+    await waitFor(() => expect(rows().map((texts) => texts[1])).toEqual(["Breakfast", "Dinner", "Walk"]));
     for (const name of ["Move Breakfast down", "Move Dinner up", "Move Walk up"])
       expect(button(name)).toBeDisabled();
     await act(async () => {
@@ -135,7 +141,7 @@ describe("RoutineEditScreen", () => {
     fireEvent.press(screen.getByRole("checkbox", { name: "Fri" }));
     fireEvent.press(screen.getByRole("checkbox", { name: "Mon" }));
     fireEvent.press(button("Save"));
-    expect(await screen.findByRole("button", { name: "Edit Brushing" })).toBeTruthy();
+    expect(await screen.findByRole("button", { name: "Brushing" })).toBeTruthy();
     expect(app.routine.callsOf("create", "routine_items")[0][0]).toMatchObject({
       title: "Brushing",
       weekdays: ["mon", "fri"],
@@ -145,7 +151,7 @@ describe("RoutineEditScreen", () => {
     // Without a reminder the put-off prompt stays put off.
     expect(reminderSettings().askDismissed).toBe(true);
 
-    fireEvent.press(button("Edit Brushing"));
+    fireEvent.press(screen.getByRole("button", { name: "Brushing" }));
     fireEvent.press(button("Time"));
     act(() => datePickerFake.current()?.pick(new Date(2030, 0, 1, 21, 15)));
     // The title beside the switch flips it too, a larger target than the switch alone.
@@ -160,7 +166,7 @@ describe("RoutineEditScreen", () => {
   it("keeps the editor open with the error after a failed save", async () => {
     item("Walk", 10);
     await open();
-    fireEvent.press(await screen.findByRole("button", { name: "Edit Walk" }));
+    fireEvent.press(await screen.findByRole("button", { name: "Walk" }));
     fireEvent.changeText(screen.getByLabelText("What needs to be done"), "Long walk");
     app.routine.fail("update", "routine_items", 500);
     fireEvent.press(button("Save"));
@@ -172,14 +178,14 @@ describe("RoutineEditScreen", () => {
   it("deletes only after the confirmation, and a dismissed one deletes nothing", async () => {
     item("Walk", 10);
     await open();
-    fireEvent.press(await screen.findByRole("button", { name: "Edit Walk" }));
+    fireEvent.press(await screen.findByRole("button", { name: "Walk" }));
     fireEvent.press(button("Delete item"));
     expect(alerts[0].title).toBe("Delete Walk?");
     await act(async () => alerts[0].buttons.find((b) => b.text === "Cancel")?.onPress?.());
     expect(app.routine.callsOf("delete", "routine_items")).toEqual([]);
     fireEvent.press(button("Delete item"));
     await act(async () => alerts[1].buttons.find((b) => b.text === "Delete")?.onPress?.());
-    await waitFor(() => expect(screen.queryByRole("button", { name: "Edit Walk" })).toBeNull());
+    await waitFor(() => expect(screen.queryByRole("button", { name: "Walk" })).toBeNull());
     expect(app.routine.callsOf("delete", "routine_items")).toHaveLength(1);
     expect(button("Add the default routine")).toBeTruthy();
   });
@@ -191,9 +197,7 @@ describe("RoutineEditScreen", () => {
     expect(screen.queryByRole("button", { name: "Add the default routine" })).toBeNull();
     fireEvent.press(button("Cancel"));
     fireEvent.press(button("Add the default routine"));
-    expect(
-      await screen.findByRole("button", { name: "Edit Morning feeding" }, { timeout: 3000 }),
-    ).toBeTruthy();
+    expect(await screen.findByRole("button", { name: "Morning feeding" }, { timeout: 3000 })).toBeTruthy();
     expect(screen.queryByRole("button", { name: "Add the default routine" })).toBeNull();
   });
 });

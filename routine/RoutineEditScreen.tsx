@@ -103,7 +103,6 @@ function ItemRow({
     <View style={[styles.row, divided && styles.divided]}>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={t("routine.edit", { title })}
         onPress={onEdit}
         style={({ pressed }) => [styles.main, pressed && styles.pressed]}
       >

@@ -14,8 +14,6 @@ function Field() {
   );
 }
 
-const field = () => screen.getByRole("button", { name: "Time" });
-
 describe("TimeField in the browser", () => {
   it("hands the browser's time input the value and takes a chosen time", () => {
     render(<Field />);
@@ -23,7 +21,9 @@ describe("TimeField in the browser", () => {
     expect(input().props).toMatchObject({ type: "time", value: "", "aria-label": "Time" });
     fireEvent(input(), "change", { target: { value: "06:45" } });
     expect(input().props.value).toBe("06:45");
-    expect(field().props.accessibilityValue).toEqual({ text: "6:45" });
+    // The box shows the time as the app writes it; the input is the field's only control.
+    expect(screen.getByText("6:45")).toBeTruthy();
+    expect(screen.queryByRole("button", { name: "Time" })).toBeNull();
     // A half-typed or cleared input is no choice: the time stays.
     fireEvent(input(), "change", { target: { value: "" } });
     expect(input().props.value).toBe("06:45");

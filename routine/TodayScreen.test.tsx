@@ -16,6 +16,7 @@ import { installRealtime, type RealtimeFake } from "@/test/fakes/realtime";
 import { createRoutineClient, type RoutineClient } from "@/test/fakes/routineClient";
 import { secureStoreFake } from "@/test/fakes/secureStore";
 import { marker, renderSignedIn, settle, tEn as t } from "@/test/render";
+import { shownTexts } from "@/test/shownTexts";
 
 import { TodayScreen } from "./TodayScreen";
 
@@ -428,7 +429,7 @@ describe("the health dues card", () => {
   const dueLabels = () =>
     screen
       .queryAllByRole("button")
-      .map((b) => String(b.props.accessibilityLabel ?? ""))
+      .map((b) => shownTexts(b).join(" "))
       .filter((label) => label.includes(" – "));
 
   function due(dog: string, title: string, days: number) {

@@ -53,7 +53,7 @@ export function WeekdayPicker({ label, hint, value, onChange }: WeekdayPickerPro
               key={code}
               accessibilityRole="checkbox"
               accessibilityLabel={name}
-              accessibilityState={{ checked: on }}
+              aria-checked={on}
               onPress={() => onChange(toggleWeekday(value, code))}
               style={[styles.day, on && styles.dayOn]}
             >

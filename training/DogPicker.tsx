@@ -72,7 +72,7 @@ export function DogPicker({
               disabled={disabled}
               accessibilityRole="checkbox"
               accessibilityLabel={dog.name}
-              accessibilityState={{ checked, disabled }}
+              aria-checked={checked}
               style={({ pressed }) => [
                 styles.chip,
                 checked ? styles.checked : null,

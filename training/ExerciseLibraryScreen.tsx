@@ -11,7 +11,7 @@ import { useI18n } from "@/foundation/i18n";
 import { formatList } from "@/foundation/i18n/translator";
 import { exerciseRoute } from "@/foundation/routes";
 import { Check, ChevronDown, ChevronUp, Route } from "@/foundation/ui/icons";
-import { Button, Card, Icon, Label, Pill, Screen, SectionHeading, TextField } from "@/foundation/ui/kit";
+import { Button, Card, Icon, Label, Screen, SectionHeading, TextField } from "@/foundation/ui/kit";
 import { font, makeStyles, radius, space, useColors } from "@/foundation/ui/theme";
 import { useRoutine } from "@/routine/RoutineProvider";
 
@@ -111,9 +111,7 @@ export function ExerciseLibraryScreen() {
       exercise={exercise}
       stat={stats.get(exercise.key)}
       locked={lockOf(exercise)}
-      badge={
-        next && next.key === exercise.key ? <Pill label={t("exercises.recommended")} tone="primary" /> : null
-      }
+      badge={next && next.key === exercise.key ? t("exercises.recommended") : null}
       onPress={() => router.push(exerciseRoute(exercise.key))}
     />
   );
@@ -166,9 +164,6 @@ export function ExerciseLibraryScreen() {
                       key={exercise.key}
                       onPress={() => router.push(exerciseRoute(exercise.key))}
                       accessibilityRole="button"
-                      accessibilityLabel={`${t("exercises.step", { step: index + 1, total: path.length })}: ${title}, ${t(
-                        done ? "exercises.trained" : "exercises.notTrained",
-                      )}`}
                       style={({ pressed }) => [
                         styles.step,
                         isNext ? styles.stepNext : null,

@@ -1,9 +1,8 @@
-import type { ReactNode } from "react";
 import { Pressable, StyleSheet, Text, View } from "react-native";
 
 import { useI18n } from "@/foundation/i18n";
 import { ChevronRight, Lock } from "@/foundation/ui/icons";
-import { Icon } from "@/foundation/ui/kit";
+import { Icon, Pill } from "@/foundation/ui/kit";
 import { font, makeStyles, radius, space, useColors } from "@/foundation/ui/theme";
 
 import { categoryIcon, useDayFormat } from "./display";
@@ -51,31 +50,27 @@ export interface ExerciseRowProps {
   exercise: Exercise;
   stat?: ExerciseStat | null;
   locked?: string | null;
-  badge?: ReactNode;
+  /** A short mark under the texts ("Recommended"). */
+  badge?: string | null;
   onPress: () => void;
   selected?: boolean;
-  label?: string | null;
 }
 
-export function ExerciseRow({
-  exercise,
-  stat,
-  locked,
-  badge,
-  onPress,
-  selected = false,
-  label,
-}: ExerciseRowProps) {
+export function ExerciseRow({ exercise, stat, locked, badge, onPress, selected = false }: ExerciseRowProps) {
   const styles = useStyles();
   const colors = useColors();
   const { t, locale } = useI18n();
   const formatDay = useDayFormat();
   const title = exerciseText(exercise, locale).title;
+  const meta = `${levelLabel(exercise.level, locale)} · ${t("exercises.duration", { minutes: exercise.durationMin })}`;
+  const statLine = stat
+    ? t("training.statLine", { count: stat.count, date: formatDay(stat.lastDate) })
+    : null;
+  const lockLine = !stat && locked ? t("exercises.locked", { list: locked }) : null;
   return (
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={label ?? t("exercises.open", { title })}
       accessibilityState={{ selected }}
       style={({ pressed }) => [
         styles.row,
@@ -88,23 +83,23 @@ export function ExerciseRow({
       </View>
       <View style={styles.body}>
         <Text style={styles.title}>{title}</Text>
-        <Text style={styles.meta}>
-          {`${levelLabel(exercise.level, locale)} · ${t("exercises.duration", { minutes: exercise.durationMin })}`}
-        </Text>
+        <Text style={styles.meta}>{meta}</Text>
         {stat ? (
           <View style={styles.line}>
-            <Text style={styles.stat}>
-              {t("training.statLine", { count: stat.count, date: formatDay(stat.lastDate) })}
-            </Text>
+            <Text style={styles.stat}>{statLine}</Text>
             <RatingBadge rating={stat.lastRating} compact />
           </View>
-        ) : locked ? (
+        ) : lockLine ? (
           <View style={styles.lock}>
             <Icon icon={Lock} size="sm" color={colors.warning} />
-            <Text style={styles.lockText}>{t("exercises.locked", { list: locked })}</Text>
+            <Text style={styles.lockText}>{lockLine}</Text>
           </View>
         ) : null}
-        {badge ? <View style={styles.extra}>{badge}</View> : null}
+        {badge ? (
+          <View style={styles.extra}>
+            <Pill label={badge} tone="primary" />
+          </View>
+        ) : null}
       </View>
       <Icon icon={ChevronRight} size="sm" color={colors.muted} />
     </Pressable>

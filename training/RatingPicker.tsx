@@ -59,7 +59,7 @@ export function RatingPicker({ label, value, onChange, error }: RatingPickerProp
               onPress={() => onChange(rating)}
               accessibilityRole="radio"
               accessibilityLabel={text}
-              accessibilityState={{ selected: chosen, checked: chosen }}
+              aria-checked={chosen}
               style={({ pressed }) => [
                 styles.option,
                 chosen ? styles.chosen : null,

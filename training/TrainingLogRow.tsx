@@ -65,7 +65,7 @@ export function TrainingLogRow({ log, title, who, onPress }: TrainingLogRowProps
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={t("training.edit", { title })}
+      // Named by what it shows, in its order, so that voice control finds it by its visible text.
       style={({ pressed }) => [styles.row, pressed ? styles.pressed : null]}
     >
       {content}

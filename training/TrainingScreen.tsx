@@ -238,7 +238,6 @@ function LibraryLink({ onPress }: { onPress: () => void }) {
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={t("training.library")}
       style={({ pressed }) => [styles.library, pressed ? styles.pressed : null]}
     >
       <Icon icon={Library} size="lg" color={colors.primary} />

@@ -51,7 +51,7 @@ describe("RatingPicker", () => {
     show(<RatingPicker label="How it went" value={2} onChange={onChange} error="Choose how it went." />);
     const radios = screen.getAllByRole("radio");
     expect(
-      radios.map((radio) => [radio.props.accessibilityLabel, radio.props.accessibilityState.selected]),
+      radios.map((radio) => [radio.props.accessibilityLabel, radio.props.accessibilityState?.checked]),
     ).toEqual([
       ["Not yet", false],
       ["Halfway", true],
@@ -106,16 +106,14 @@ describe("rows", () => {
     );
     expect(screen.getByText(/^2× · last/)).toBeTruthy();
     expect(screen.queryByText(/Builds on/)).toBeNull();
-    expect(screen.getByRole("button", { name: "Open Toy flies, dog waits" })).toBeTruthy();
+    expect(screen.getByRole("button", { name: "Toy flies, dog waits" })).toBeTruthy();
   });
 
-  it("shows the lock without statistics and takes a given label", () => {
+  it("shows the lock without statistics and is named by what it shows", () => {
     const onPress = jest.fn();
-    show(
-      <ExerciseRow exercise={exercise} locked="Drop it for a trade" label="Choose it" onPress={onPress} />,
-    );
+    show(<ExerciseRow exercise={exercise} locked="Drop it for a trade" onPress={onPress} />);
     expect(screen.getByText("Builds on: Drop it for a trade")).toBeTruthy();
-    fireEvent.press(screen.getByRole("button", { name: "Choose it" }));
+    fireEvent.press(screen.getByRole("button", { name: "Builds on: Drop it for a trade" }));
     expect(onPress).toHaveBeenCalled();
   });
 
@@ -141,7 +139,8 @@ describe("rows", () => {
         onPress={onPress}
       />,
     );
-    fireEvent.press(screen.getByRole("button", { name: "Edit entry Pendulum game" }));
+    // Named by what it shows, the title among it.
+    fireEvent.press(screen.getByRole("button", { name: "Pendulum game" }));
     expect(onPress).toHaveBeenCalled();
     expect(screen.getByText("Calm today")).toBeTruthy();
   });

@@ -2,6 +2,7 @@ import { router } from "expo-router";
 import { act, fireEvent, screen, waitFor, within } from "expo-router/testing-library";
 
 import { addDays } from "@/foundation/dates";
+import { shownTexts } from "@/test/shownTexts";
 
 import { addDog, addLog, answer, installTrainingKit, open, press, t } from "./screensKit";
 
@@ -45,11 +46,11 @@ describe("TrainingScreen", () => {
     addLog(kit, { dog: rex.id, custom_title: "Orphan", by: "" });
     open(kit, "/training");
     await screen.findByText("Mine");
-    expect(screen.getByRole("button", { name: t("training.edit", { title: "Mine" }) })).toBeTruthy();
-    expect(screen.queryByRole("button", { name: t("training.edit", { title: "Petr's" }) })).toBeNull();
+    expect(screen.getByRole("button", { name: "Mine" })).toBeTruthy();
+    expect(screen.queryByRole("button", { name: "Petr's" })).toBeNull();
     expect(screen.getByText(`5 min · Petr`)).toBeTruthy();
     expect(screen.getByText(`5 min · ${t("today.deletedUser")}`)).toBeTruthy();
-    fireEvent.press(screen.getByRole("button", { name: t("training.edit", { title: "Orphan" }) }));
+    fireEvent.press(screen.getByRole("button", { name: "Orphan" }));
     expect(await screen.findByDisplayValue("Orphan")).toBeTruthy();
   });
 
@@ -89,9 +90,10 @@ describe("TrainingLogScreen", () => {
       expect(
         screen
           .getAllByRole("button")
-          .map((b) => b.props.accessibilityLabel)
-          .filter((l) => /^Choose /.test(l)),
-      ).toEqual(["Choose Treat and retreat", "Choose Sound means treat", "Choose Touch means treat"]),
+          .map((b) => shownTexts(b))
+          .filter((texts) => texts.length === 2 && / min$/.test(texts[1]))
+          .map((texts) => texts[0]),
+      ).toEqual(["Treat and retreat", "Sound means treat", "Touch means treat"]),
     );
   });
 
@@ -101,13 +103,13 @@ describe("TrainingLogScreen", () => {
     await screen.findByDisplayValue("3");
     press(t("trainingForm.change"));
     fireEvent.changeText(screen.getByLabelText(t("trainingForm.search")), "world");
-    fireEvent.press(await screen.findByRole("button", { name: "Choose Watching the world safely" }));
+    fireEvent.press(await screen.findByRole("button", { name: "Watching the world safely" }));
     expect(screen.getByDisplayValue("10")).toBeTruthy();
     fireEvent.changeText(screen.getByDisplayValue("10"), "7a");
     expect(screen.getByDisplayValue("7")).toBeTruthy();
     press(t("trainingForm.change"));
     fireEvent.changeText(screen.getByLabelText(t("trainingForm.search")), "pendulum");
-    fireEvent.press(await screen.findByRole("button", { name: "Choose Pendulum game" }));
+    fireEvent.press(await screen.findByRole("button", { name: "Pendulum game" }));
     expect(screen.getByDisplayValue("7")).toBeTruthy();
   });
 

@@ -4,6 +4,7 @@ import { HouseholdScreen } from "./HouseholdScreen";
 import { InviteMemberScreen } from "./InviteMemberScreen";
 import { answer, installSharingKit, open, press, t, type Kit } from "@/test/sharingKit";
 import { waitUntilGone } from "@/test/render";
+import { shownTexts } from "@/test/shownTexts";
 
 const kit: Kit = installSharingKit();
 
@@ -181,14 +182,12 @@ describe("a member", () => {
     press(t("household.restore"));
     await waitUntilGone(() => screen.queryByText(t("household.archived")));
     expect(screen.queryByText(t("household.archived"))).toBeNull();
-    const dogButtons = screen
+    // A dog's row is named by what it shows: the name and the breed.
+    const dogRows = screen
       .getAllByRole("button")
-      .map((b) => String(b.props.accessibilityLabel))
-      .filter((l) => l.startsWith("Edit "));
-    expect(dogButtons).toEqual([
-      t("household.editDog", { name: "Amor" }),
-      t("household.editDog", { name: "Zora" }),
-    ]);
+      .map(shownTexts)
+      .filter((texts) => texts[1] === t("household.noBreed"));
+    expect(dogRows.map((texts) => texts[0])).toEqual(["Amor", "Zora"]);
   });
 
   it("leaves after confirming, and the session loads again", async () => {

@@ -190,7 +190,6 @@ function DogsCard() {
         <Pressable
           key={dog.id}
           accessibilityRole="button"
-          accessibilityLabel={t("household.editDog", { name: dog.name })}
           onPress={() => router.push(dogRoute(dog.id))}
           style={({ pressed }) => [styles.row, pressed ? styles.pressed : null]}
         >

@@ -207,7 +207,7 @@ export function MoveDogScreen() {
               onPress={() => setChosen(option.id)}
               accessibilityRole="radio"
               accessibilityLabel={t("moveDog.targetLabel", { household: option.name })}
-              accessibilityState={{ checked: isTarget, selected: isTarget }}
+              aria-checked={isTarget}
               style={isTarget ? [styles.option, styles.optionChosen] : styles.option}
             >
               <Text style={styles.optionText} numberOfLines={1}>
@@ -252,7 +252,7 @@ export function MoveDogScreen() {
           onPress={() => setDeleteTicked((value) => !value)}
           accessibilityRole="checkbox"
           accessibilityLabel={t("moveDog.deleteSource")}
-          accessibilityState={{ checked: deleteTicked }}
+          aria-checked={deleteTicked}
           style={styles.check}
         >
           <Icon icon={deleteTicked ? SquareCheck : Square} size="md" color={colors.primary} />

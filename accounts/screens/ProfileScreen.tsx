@@ -110,7 +110,6 @@ export function LinkRow({
     <Pressable
       onPress={onPress}
       accessibilityRole={external ? "link" : "button"}
-      accessibilityLabel={title}
       style={({ pressed }) => [styles.row, pressed ? styles.rowPressed : null]}
     >
       <Icon icon={icon} color={danger ? colors.danger : colors.primary} />

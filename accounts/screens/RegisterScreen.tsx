@@ -61,7 +61,7 @@ export function RegisterScreen() {
         value={draft.name}
         onChangeText={edit("name")}
         error={fieldError("name")}
-        autoComplete="name-given"
+        autoComplete="given-name"
         textContentType="givenName"
         returnKeyType="next"
       />

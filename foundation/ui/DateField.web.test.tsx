@@ -58,12 +58,14 @@ describe("DateField in the browser", () => {
     "shows the input's focus on the box in the palette %s, as the only keyboard stop",
     (_, error, idle, focused) => {
       const { input } = renderField({ error });
+      // The box is the first host view above the input; no button wraps the input.
       const box = () => {
-        const button = screen.getByRole("button", { name: "Valid until" });
-        return { focusable: button.props.focusable, ...StyleSheet.flatten(button.props.style) };
+        let node = input.parent;
+        while (node && typeof node.type !== "string") node = node.parent;
+        return StyleSheet.flatten(node?.props.style) as { borderColor?: string; borderWidth?: number };
       };
       expect(box()).toMatchObject({ borderColor: idle, borderWidth: 1.5 });
-      expect(box().focusable).toBe(false);
+      expect(screen.queryByRole("button", { name: "Valid until" })).toBeNull();
 
       fireEvent(input, "focus");
       expect(box()).toMatchObject({ borderColor: focused, borderWidth: 2 });

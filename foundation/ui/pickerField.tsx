@@ -75,26 +75,38 @@ export function PickerFieldFrame({
   const styles = useStyles();
   const colors = useColors();
   const hasError = typeof error === "string" && error.length > 0;
+  const boxStyle = [
+    styles.box,
+    hasError && styles.boxError,
+    overlayFocused && (hasError ? styles.boxFocusedError : styles.boxFocused),
+  ];
+  const content = (
+    <>
+      <Text style={chosen ? styles.text : [styles.text, styles.placeholder]}>{shown}</Text>
+      <Icon icon={icon} size="sm" color={colors.muted} />
+    </>
+  );
   return (
     <View style={styles.field}>
       <FieldLabel label={label} optional={optional} />
       <View style={styles.row}>
-        <Pressable
-          onPress={onOpen}
-          accessibilityRole="button"
-          accessibilityLabel={label}
-          accessibilityValue={{ text: valueText }}
-          focusable={overlay === undefined}
-          style={[
-            styles.box,
-            hasError && styles.boxError,
-            overlayFocused && (hasError ? styles.boxFocusedError : styles.boxFocused),
-          ]}
-        >
-          <Text style={chosen ? styles.text : [styles.text, styles.placeholder]}>{shown}</Text>
-          <Icon icon={icon} size="sm" color={colors.muted} />
-          {overlay}
-        </Pressable>
+        {overlay === undefined ? (
+          <Pressable
+            onPress={onOpen}
+            accessibilityRole="button"
+            accessibilityLabel={label}
+            accessibilityValue={{ text: valueText }}
+            style={boxStyle}
+          >
+            {content}
+          </Pressable>
+        ) : (
+          // The overlay is the control, named by the label; a button around it would nest two.
+          <View style={boxStyle}>
+            {content}
+            {overlay}
+          </View>
+        )}
         {beside}
       </View>
       {below}

@@ -55,7 +55,8 @@ export function UpdateBanner() {
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={texts.action}
-        accessibilityState={{ disabled: applying, busy: applying }}
+        aria-disabled={applying}
+        aria-busy={applying}
         disabled={applying}
         onPress={() => void apply()}
         style={({ pressed }) => [styles.action, pressed && styles.actionPressed]}

@@ -204,7 +204,7 @@ describe("HealthRemindersCard", () => {
       t("healthReminders.lead1"),
       t("healthReminders.lead7"),
     ]);
-    expect(screen.getByRole("radio", { name: t("healthReminders.lead1") })).toBeSelected();
+    expect(screen.getByRole("radio", { name: t("healthReminders.lead1") })).toBeChecked();
     fireEvent.press(screen.getByRole("radio", { name: t("healthReminders.lead7") }));
     expect(reminderSettingsStore.get().healthLead).toBe(7);
     expect(await screen.findByText(t("healthReminders.diagScheduled", { count: 0 }))).toBeTruthy();

@@ -30,7 +30,7 @@ export function IconButton({ icon, label, onPress, color, disabled = false }: Ic
       disabled={disabled}
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ disabled }}
+      aria-disabled={disabled}
       hitSlop={HIT}
       style={({ pressed }) => [
         styles.button,

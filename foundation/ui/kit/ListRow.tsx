@@ -37,7 +37,10 @@ export type ListRowProps = {
   onPress?: () => void;
   /** "button" when not given; "link" for a row that leaves for another screen or site. */
   role?: Extract<AccessibilityRole, "button" | "link">;
-  /** The screen reader's name for the row (the title when not given). */
+  /**
+   * The screen reader's name in place of what the row shows. Without it the row is named by
+   * its title and detail, which keeps the visible text in the name for voice control.
+   */
   accessibilityLabel?: string;
   /** A line above the row, to part it from the one before. */
   divided?: boolean;
@@ -83,7 +86,7 @@ export function ListRow({
     <Pressable
       onPress={onPress}
       accessibilityRole={role}
-      accessibilityLabel={accessibilityLabel ?? title}
+      accessibilityLabel={accessibilityLabel}
       style={({ pressed }) => [styles.row, divided ? styles.divided : null, pressed ? styles.pressed : null]}
     >
       {content}

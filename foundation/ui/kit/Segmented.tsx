@@ -126,7 +126,8 @@ export function Segmented<T extends string>({ label, options, value, onChange }:
               onPress={() => onChange(option.value)}
               accessibilityRole="radio"
               accessibilityLabel={option.label}
-              accessibilityState={{ selected }}
+              // A radio's state is "checked"; the aria prop is what the web build renders.
+              aria-checked={selected}
               style={[
                 styles.segment,
                 columns === options.length

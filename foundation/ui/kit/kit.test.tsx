@@ -135,8 +135,8 @@ describe("Segmented", () => {
   it("marks the segment of the value and calls onChange on every press, also of the selected one", () => {
     const onChange = jest.fn();
     renderInApp(<Segmented label="Appearance" options={options} value="light" onChange={onChange} />);
-    expect(screen.getByRole("radio", { name: "Light" })).toBeSelected();
-    expect(screen.getByRole("radio", { name: "Dark" })).not.toBeSelected();
+    expect(screen.getByRole("radio", { name: "Light" })).toBeChecked();
+    expect(screen.getByRole("radio", { name: "Dark" })).not.toBeChecked();
 
     fireEvent.press(screen.getByRole("radio", { name: "Light" }));
     fireEvent.press(screen.getByRole("radio", { name: "Light" }));
@@ -149,7 +149,7 @@ describe("Segmented", () => {
       <Segmented label="Appearance" options={options} value={"sepia" as never} onChange={() => {}} />,
     );
     for (const option of options) {
-      expect(screen.getByRole("radio", { name: option.label })).not.toBeSelected();
+      expect(screen.getByRole("radio", { name: option.label })).not.toBeChecked();
     }
   });
 
@@ -175,8 +175,8 @@ describe("Segmented", () => {
     }
     renderInApp(<Picker />);
     fireEvent.press(screen.getByRole("radio", { name: "Dark" }));
-    expect(screen.getByRole("radio", { name: "Dark" })).toBeSelected();
-    expect(screen.getByRole("radio", { name: "System" })).not.toBeSelected();
+    expect(screen.getByRole("radio", { name: "Dark" })).toBeChecked();
+    expect(screen.getByRole("radio", { name: "System" })).not.toBeChecked();
   });
 });
 
