@@ -4,7 +4,7 @@
 import type { Browser, Page } from "playwright-core";
 
 import { appUrl, launch, newContext } from "./browser";
-import { button, seen, shots, tCs, tEn } from "./helpers";
+import { button, scan, seen, shots, tCs, tEn } from "./helpers";
 
 let browser: Browser;
 beforeAll(async () => {
@@ -44,12 +44,14 @@ test("the first screen loads none of the later screens, and one opened later fet
   await page.goto(appUrl("/"));
   await seen(page, tCs("welcome.createAccount"));
   expect(scripts.filter((name) => LATER.test(name))).toEqual([]);
+  await scan(page, "chunks-welcome");
 
   await openInApp(page, "/pozvanka");
   await page.getByLabel(tCs("join.code"), { exact: true }).waitFor();
   expect(scripts.filter((name) => LATER.test(name))).toEqual([
     expect.stringMatching(/\/JoinHouseholdScreen-/),
   ]);
+  await scan(page, "chunks-join");
   expect(errors).toEqual([]);
   await context.close();
 });

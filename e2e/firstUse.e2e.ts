@@ -7,7 +7,7 @@ import type { Translator } from "@/foundation/i18n/translator";
 import { createUser, type TestUser } from "@/test/harness/env";
 
 import { appUrl, launch } from "./browser";
-import { button, openPerson, seen, shots, signIn, tCs, tEn, text } from "./helpers";
+import { button, openPerson, scan, seen, shots, signIn, tCs, tEn, text } from "./helpers";
 
 let browser: Browser;
 beforeAll(async () => {
@@ -92,6 +92,8 @@ async function visit(page: Page, t: Translator, owner: TestUser, dog: string, em
   // Saving the dog leads back to the household screen, where the flash banner opens to its full height.
   await page.getByText("Bára", { exact: true }).locator("visible=true").first().click();
   await page.waitForURL("**/dog/**");
+  await button(page, t("common.save")).waitFor();
+  await scan(page, `firstuse-dog-form-${shot}`);
   await button(page, t("common.save")).click();
   await page.waitForURL("**/household");
   const flash = text(page, t("dog.saved", { name: "Bára" }));

@@ -14,7 +14,7 @@ import { BLOG_POSTS } from "@/server/seed/blogPosts";
 import { adminClient, createUser, testServers, type TestUser } from "@/test/harness/env";
 
 import { launch } from "./browser";
-import { button, openPerson, seen, shots, signIn, text, tCs, tEn, type Person } from "./helpers";
+import { button, openPerson, scan, seen, shots, signIn, text, tCs, tEn, type Person } from "./helpers";
 
 const [NEWEST] = BLOG_POSTS;
 const PICTURE = readFileSync(path.join(__dirname, "..", "test", "fixtures", "dog.jpg"));
@@ -142,6 +142,7 @@ test("a household's day on Today: routine, sitter, training, a health due and a 
   await sitter.page.setViewportSize({ width: WIDTH.ann, height: 800 });
   await sitter.page.goto(await sitterLink(annUser, bara.id));
   await sitter.page.getByRole("heading", { name: "Bára" }).waitFor();
+  await scan(sitter.page, "day-sitter-web-page");
   const doneMarks = sitter.page.locator("ul.items .done");
   expect(await doneMarks.count()).toBe(2);
   await sitter.page.locator("ul.items li", { hasText: "Česání" }).getByRole("button").click();
@@ -180,6 +181,7 @@ test("a household's day on Today: routine, sitter, training, a health due and a 
     .locator("visible=true")
     .first()
     .fill("Přivolání");
+  await scan(ann.page, "day-training-log-cs");
   await button(ann.page, tCs("training.minutes", { minutes: 10 })).click();
   await ann.page.getByRole("radio", { name: tCs("training.rating3") }).click();
   await button(ann.page, tCs("common.save")).click();
@@ -215,6 +217,7 @@ test("a household's day on Today: routine, sitter, training, a health due and a 
   await ben.page.waitForURL((url) => url.pathname === "/health");
   await seen(ben.page, tEn("health.recordsTitle", { dog: "Fík" }));
   await seen(ben.page, "Vzteklina");
+  await scan(ben.page, "day-health-en");
   await ben.page.goBack();
   await row(ben.page, label(tEn, "Ranní procházka"), true).waitFor();
 
@@ -222,6 +225,7 @@ test("a household's day on Today: routine, sitter, training, a health due and a 
   await button(ann.page, tCs("today.newArticleOpen")).click();
   await ann.page.waitForURL((url) => url.pathname === `/article/${NEWEST.slug}`);
   await ann.page.getByRole("heading", { name: NEWEST.title }).locator("visible=true").first().waitFor();
+  await scan(ann.page, "day-article-cs");
   await ann.page.goBack();
   await row(ann.page, label(tCs, "Ranní procházka"), true).waitFor();
   await text(ann.page, tCs("today.newArticleTitle")).waitFor({ state: "hidden" });
