@@ -59,6 +59,9 @@ function GuardedStack({ view }: { view: "app" | "onboarding" | "signedOut" }) {
   const { t } = useI18n();
   const screens = useMemo(() => {
     const header = (title: string) => headerOptions(colors, t, title);
+    // A bar with the back button only: the screen titles itself, and an empty title would
+    // still stand in the page as an empty heading.
+    const untitled = { ...header(""), headerTitle: () => null };
     return {
       stack: { headerShown: false, contentStyle: { backgroundColor: colors.bg } },
       app: [
@@ -79,9 +82,9 @@ function GuardedStack({ view }: { view: "app" | "onboarding" | "signedOut" }) {
       ] as const,
       signedOut: [
         ["welcome", { headerShown: false }],
-        ["login", header("")],
-        ["register", header("")],
-        ["forgot-password", header("")],
+        ["login", untitled],
+        ["register", untitled],
+        ["forgot-password", untitled],
       ] as const,
       join: header(t("join.title")),
     };

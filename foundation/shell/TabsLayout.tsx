@@ -1,4 +1,6 @@
 import { useRouter } from "expo-router";
+// The library's own tab bar, drawn inside a navigation landmark for the web.
+import { BottomTabBar, type BottomTabBarProps } from "expo-router/build/react-navigation/bottom-tabs";
 import { Tabs } from "expo-router/js-tabs";
 import { BookOpen, CircleUserRound, House, Stethoscope, Target } from "@/foundation/ui/icons";
 import { useMemo } from "react";
@@ -47,6 +49,12 @@ const useStyles = makeStyles((c) =>
   }),
 );
 
+const tabBar = (props: BottomTabBarProps) => (
+  <View role="navigation">
+    <BottomTabBar {...props} />
+  </View>
+);
+
 export function TabsLayout() {
   const styles = useStyles();
   const colors = useColors();
@@ -67,7 +75,7 @@ export function TabsLayout() {
 
   return (
     <SafeAreaView style={styles.frame} edges={["top"]}>
-      <View style={styles.header} testID="tabs-header">
+      <View style={styles.header} testID="tabs-header" role="banner">
         <View style={styles.brand}>
           <Logo size={32} />
           <Text style={styles.appName}>{t("common.appName")}</Text>
@@ -83,7 +91,7 @@ export function TabsLayout() {
         </Pressable>
       </View>
       <UpdateBanner />
-      <Tabs screenOptions={screenOptions}>
+      <Tabs screenOptions={screenOptions} tabBar={tabBar}>
         {TABS.map((tab) => (
           <Tabs.Screen
             key={tab.name}

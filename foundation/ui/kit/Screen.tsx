@@ -35,7 +35,8 @@ const useStyles = makeStyles((c) =>
 export function Screen({ children, footer, edges = DEFAULT_EDGES, center = false, testID }: ScreenProps) {
   const styles = useStyles();
   return (
-    <SafeAreaView style={styles.safe} edges={edges} testID={testID}>
+    // The screen's body is the page's main landmark on the web, its footer included.
+    <SafeAreaView style={styles.safe} edges={edges} testID={testID} role="main">
       <KeyboardAvoidingView style={styles.flex} behavior={Platform.OS === "ios" ? "padding" : undefined}>
         <ScrollView
           style={styles.flex}
