@@ -6,8 +6,9 @@
 import { installHouseholdServer, type FakeUser, type HouseholdServer } from "@/test/fakes/householdServer";
 
 import type { HealthRecord } from "@/health/records";
+import { jsonObject, jsonResponse, refusal, type JsonReply } from "@/test/fakes/jsonReply";
 
-type Reply = { status: number; body?: unknown };
+type Reply = JsonReply;
 
 export interface HealthServer extends HouseholdServer {
   health: HealthRecord[];
@@ -119,33 +120,17 @@ export function installHealthServer(user?: FakeUser): HealthServer {
   g.fetch = async (input: unknown, init: Record<string, unknown> = {}) => {
     const url = new URL(String(input));
     const method = String(init.method ?? "GET").toUpperCase();
-    let body: Record<string, unknown> = {};
-    if (typeof init.body === "string") {
-      try {
-        body = JSON.parse(init.body) as Record<string, unknown>;
-      } catch {
-        body = {};
-      }
-    }
+    const body = jsonObject(init.body);
     const failure = failures.findIndex((f) => f.method === method && f.path.test(url.pathname));
     let reply: Reply | null;
     if (failure >= 0) {
       const [{ status }] = failures.splice(failure, 1);
-      if (status === "network") throw new TypeError("Network request failed");
-      reply = { status, body: { status, message: "Refused.", data: {} } };
+      reply = refusal(status);
     } else {
       reply = handle(method, url.pathname, url.searchParams, body);
     }
     if (reply === null) return below?.(input, init);
-    const text = reply.body === undefined ? "" : JSON.stringify(reply.body);
-    return {
-      status: reply.status,
-      ok: reply.status >= 200 && reply.status < 300,
-      url: url.toString(),
-      headers: new Map([["content-type", "application/json"]]),
-      json: async () => (text === "" ? {} : JSON.parse(text)),
-      text: async () => text,
-    };
+    return jsonResponse(url, reply);
   };
 
   return server;

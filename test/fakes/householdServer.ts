@@ -6,6 +6,8 @@
 
 import { dogRecord } from "../fixtures/records";
 
+import { jsonResponse, refusal } from "./jsonReply";
+
 export interface FakeUser {
   id: string;
   email: string;
@@ -423,20 +425,11 @@ export function installHouseholdServer(
     let reply: Reply;
     if (failure) {
       failure.times -= 1;
-      if (failure.status === "network") throw new TypeError("Network request failed");
-      reply = { status: failure.status, body: { status: failure.status, message: "Refused.", data: {} } };
+      reply = refusal(failure.status);
     } else {
       reply = handle(request);
     }
-    const text = reply.body === undefined ? "" : JSON.stringify(reply.body);
-    return {
-      status: reply.status,
-      ok: reply.status >= 200 && reply.status < 300,
-      url: url.toString(),
-      headers: new Map([["content-type", "application/json"]]),
-      json: async () => (text === "" ? {} : JSON.parse(text)),
-      text: async () => text,
-    };
+    return jsonResponse(url, reply);
   };
 
   return server;

@@ -4,9 +4,10 @@
 // transfer, moving all dogs, and sitter links. Everything else goes on to the
 // household server underneath. A test can make chosen requests fail.
 import { installHouseholdServer, type FakeUser, type HouseholdServer } from "@/test/fakes/householdServer";
+import { jsonObject, jsonResponse, refusal, type JsonReply } from "@/test/fakes/jsonReply";
 
 type Row = Record<string, unknown> & { id: string };
-type Reply = { status: number; body?: unknown };
+type Reply = JsonReply;
 
 export interface SharingRequest {
   method: string;
@@ -222,36 +223,17 @@ export function installSharingServer(user?: FakeUser): SharingServer {
     const url = new URL(String(input));
     const method = String(init.method ?? "GET").toUpperCase();
     const failure = failures.find((f) => f.times > 0 && f.method === method && f.path.test(url.pathname));
-    let body: Record<string, unknown> = {};
-    if (typeof init.body === "string") {
-      try {
-        body = JSON.parse(init.body) as Record<string, unknown>;
-      } catch {
-        body = {};
-      }
-    }
+    const body = jsonObject(init.body);
     let reply: Reply | null;
     if (failure) {
       failure.times -= 1;
-      if (failure.status === "network") throw new TypeError("Network request failed");
-      reply = {
-        status: failure.status,
-        body: { status: failure.status, message: failure.message, data: {} },
-      };
+      reply = refusal(failure.status, failure.message);
     } else {
       reply = handle(method, url.pathname, url.searchParams, body);
     }
     if (reply === null) return below?.(input, init);
     sharing.push({ method, path: url.pathname, body });
-    const text = reply.body === undefined ? "" : JSON.stringify(reply.body);
-    return {
-      status: reply.status,
-      ok: reply.status >= 200 && reply.status < 300,
-      url: url.toString(),
-      headers: new Map([["content-type", "application/json"]]),
-      json: async () => (text === "" ? {} : JSON.parse(text)),
-      text: async () => text,
-    };
+    return jsonResponse(url, reply);
   };
 
   return server;
