@@ -2,7 +2,8 @@
 // request addresses the app builds are ones the server understands, and drafts
 // stay hidden whatever is asked.
 import { BLOG_POSTS } from "@/server/seed/blogPosts";
-import { adminClient, testServers } from "@/test/harness/env";
+import { seedBlogPosts } from "@/test/harness/blogSeed";
+import { testServers } from "@/test/harness/env";
 
 import { parseArticleHtml } from "./article";
 import { BLOG_PB_URL, fetchArticle, fetchPosts, type HttpGet } from "./posts";
@@ -13,16 +14,7 @@ const get: HttpGet = (url) => fetch(url.replace(BLOG_PB_URL, testServers().blogU
 const published = BLOG_POSTS.filter((post) => post.published);
 const draft = BLOG_POSTS.find((post) => !post.published)!;
 
-beforeAll(async () => {
-  const admin = await adminClient(testServers().blogUrl);
-  for (const post of BLOG_POSTS) {
-    const found = await admin
-      .collection("blog_posts")
-      .getList(1, 1, { filter: admin.filter("slug = {:slug}", { slug: post.slug }) });
-    if (found.items[0]) await admin.collection("blog_posts").update(found.items[0].id, post);
-    else await admin.collection("blog_posts").create(post);
-  }
-});
+beforeAll(seedBlogPosts);
 
 it("lists the published posts newest first with the list's fields only", async () => {
   const posts = await fetchPosts(get);

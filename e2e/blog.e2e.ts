@@ -2,50 +2,23 @@
 // topic filter, an article drawn natively with headings, a list, a table and
 // pictures, a link to another article, related posts, and the offline notice
 // once the blog server cannot be reached.
-import { readFileSync } from "node:fs";
-import path from "node:path";
-
 import type { Browser, BrowserContext, Page } from "playwright-core";
 
 import { BLOG_POSTS } from "@/server/seed/blogPosts";
-import { adminClient, createUser, testServers, type TestUser } from "@/test/harness/env";
+import { seedBlogPosts } from "@/test/harness/blogSeed";
+import { createUser, testServers, type TestUser } from "@/test/harness/env";
 
 import { appUrl, launch } from "./browser";
-import { openPerson, row, shots, signIn, tCs, tEn } from "./helpers";
+import { openPerson, phone, row, servePictures, shots, signIn, tCs, tEn } from "./helpers";
 
-const PICTURE = readFileSync(path.join(__dirname, "..", "test", "fixtures", "dog.jpg"));
 const [FIRST, SECOND] = BLOG_POSTS;
 
 let browser: Browser;
 let user: TestUser;
 
-/** Brings the blog server's posts to the demo text, as the seeding does. */
-async function seedBlog(): Promise<void> {
-  const admin = await adminClient(testServers().blogUrl);
-  for (const post of BLOG_POSTS) {
-    const found = await admin
-      .collection("blog_posts")
-      .getList(1, 1, { filter: admin.filter("slug = {:slug}", { slug: post.slug }) });
-    if (found.items[0]) await admin.collection("blog_posts").update(found.items[0].id, post);
-    else await admin.collection("blog_posts").create(post);
-  }
-}
-
-/** The maker's site is not on this machine: its pictures come from a local file. */
-async function servePictures(context: BrowserContext): Promise<void> {
-  await context.route(/^https:\/\/(www\.)?zorbel\.example\//, (route) =>
-    route.fulfill({ status: 200, contentType: "image/jpeg", body: PICTURE }),
-  );
-}
-
 /** The blog server answers nothing, as when it is stopped: every connection is refused. */
 async function stopBlogServer(context: BrowserContext): Promise<void> {
   await context.route(`${testServers().blogUrl}/**`, (route) => route.abort("connectionrefused"));
-}
-
-/** A phone's width, inside the 360 to 390 px that the screens are checked at. */
-async function phone(page: Page): Promise<void> {
-  await page.setViewportSize({ width: 375, height: 812 });
 }
 
 /** Screenshots with the given text scrolled into view. */
@@ -62,7 +35,7 @@ const card = (page: Page, title: string, _t = tCs) => row(page, title);
 
 beforeAll(async () => {
   browser = await launch();
-  await seedBlog();
+  await seedBlogPosts();
   user = await createUser({ name: "Jana" });
   const household = await user.client.collection("households").create({ name: "Domácnost", owner: user.id });
   await user.client.collection("dogs").create({ household: household.id, name: "Rex" });

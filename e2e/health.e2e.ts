@@ -20,7 +20,19 @@ import { addMember } from "@/server/tests/world";
 import { createUser } from "@/test/harness/env";
 
 import { appUrl, launch, SCREENSHOTS } from "./browser";
-import { button, field, openPerson, row, seen, shots, signIn, tCs, tEn } from "./helpers";
+import {
+  button,
+  field,
+  openPerson,
+  phone,
+  row,
+  seen,
+  shots,
+  signIn,
+  tCs,
+  tEn,
+  waitForCount,
+} from "./helpers";
 
 let browser: Browser;
 beforeAll(async () => {
@@ -31,10 +43,6 @@ afterAll(async () => {
 });
 
 const PDF_DIR = path.join(__dirname, ".out", "pdf");
-
-async function phone(page: Page): Promise<void> {
-  await page.setViewportSize({ width: 375, height: 1500 });
-}
 
 function hasTool(name: string): boolean {
   try {
@@ -61,12 +69,6 @@ const czechWeekday = (iso: string) =>
     month: "numeric",
     year: "numeric",
   }).format(new Date(`${iso}T12:00:00`));
-
-async function waitForCount(count: () => Promise<number>, expected: number): Promise<void> {
-  const until = Date.now() + 15000;
-  while ((await count()) !== expected && Date.now() < until) await new Promise((r) => setTimeout(r, 200));
-  expect(await count()).toBe(expected);
-}
 
 /** The browser's own date input that lies over a date field's box. */
 const dateInput = (page: Page, label: string) =>
@@ -99,8 +101,8 @@ test("two members keep a dog's health records and print its health card", async 
 
   const olga = await openPerson(browser);
   const martin = await openPerson(browser, { locale: "en-GB" });
-  await phone(olga.page);
-  await phone(martin.page);
+  await phone(olga.page, 1500);
+  await phone(martin.page, 1500);
   await signIn(olga.page, owner, tCs);
   await signIn(martin.page, member, tEn);
 

@@ -188,3 +188,24 @@ export async function storageCopy(
   );
   return { context: copy, page: await copy.newPage() };
 }
+
+/** A phone's width, inside the 360 to 390 px that the screens are checked at; taller to picture more of a screen. */
+export async function phone(page: Page, height = 812): Promise<void> {
+  await page.setViewportSize({ width: 375, height });
+}
+
+/** Waits until `count` gives `expected` (as the server sees it), then checks it. */
+export async function waitForCount(count: () => Promise<number>, expected: number): Promise<void> {
+  const until = Date.now() + 15000;
+  while ((await count()) !== expected && Date.now() < until) await new Promise((r) => setTimeout(r, 200));
+  expect(await count()).toBe(expected);
+}
+
+const PICTURE = readFileSync(path.join(__dirname, "..", "test", "fixtures", "dog.jpg"));
+
+/** The maker's site is not on this machine: the blog posts' pictures come from a local file. */
+export async function servePictures(context: BrowserContext): Promise<void> {
+  await context.route(/^https:\/\/(www\.)?zorbel\.example\//, (route) =>
+    route.fulfill({ status: 200, contentType: "image/jpeg", body: PICTURE }),
+  );
+}

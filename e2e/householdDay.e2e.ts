@@ -3,21 +3,30 @@
 // item offers to log a session, which is logged; a vaccination due next week
 // stands on Today and opens on the Health tab for its dog; the newest blog
 // article is offered as a card, read, and not offered again.
-import { readFileSync } from "node:fs";
-import path from "node:path";
-
-import type { Browser, BrowserContext, Page } from "playwright-core";
+import type { Browser, Page } from "playwright-core";
 
 import { addDays, toIsoDate } from "@/foundation/dates";
 import { addMember } from "@/server/tests/world";
 import { BLOG_POSTS } from "@/server/seed/blogPosts";
+import { seedBlogPosts } from "@/test/harness/blogSeed";
 import { adminClient, createUser, testServers, type TestUser } from "@/test/harness/env";
 
 import { launch } from "./browser";
-import { button, openPerson, scan, seen, shots, signIn, text, tCs, tEn, type Person } from "./helpers";
+import {
+  button,
+  openPerson,
+  scan,
+  seen,
+  servePictures,
+  shots,
+  signIn,
+  text,
+  tCs,
+  tEn,
+  type Person,
+} from "./helpers";
 
 const [NEWEST] = BLOG_POSTS;
-const PICTURE = readFileSync(path.join(__dirname, "..", "test", "fixtures", "dog.jpg"));
 const WIDTH = { ann: 390, ben: 360 };
 
 let browser: Browser;
@@ -27,25 +36,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
 });
-
-/** Brings the blog server's posts to the demo text, so its newest post is the one offered. */
-async function seedBlog(): Promise<void> {
-  const admin = await adminClient(testServers().blogUrl);
-  for (const post of BLOG_POSTS) {
-    const found = await admin
-      .collection("blog_posts")
-      .getList(1, 1, { filter: admin.filter("slug = {:slug}", { slug: post.slug }) });
-    if (found.items[0]) await admin.collection("blog_posts").update(found.items[0].id, post);
-    else await admin.collection("blog_posts").create(post);
-  }
-}
-
-/** The maker's site is not on this machine: the posts' pictures come from a local file. */
-async function servePictures(context: BrowserContext): Promise<void> {
-  await context.route(/^https:\/\/(www\.)?zorbel\.example\//, (route) =>
-    route.fulfill({ status: 200, contentType: "image/jpeg", body: PICTURE }),
-  );
-}
 
 function row(page: Page, name: string, checked: boolean) {
   return page.getByRole("checkbox", { name, exact: true, checked }).locator("visible=true").first();
@@ -95,7 +85,7 @@ test("a household's day on Today: routine, sitter, training, a health due and a 
     date: addDays(today, -358),
     next_due: addDays(today, 7),
   });
-  await seedBlog();
+  await seedBlogPosts();
   const admin = await adminClient();
 
   const ann: Person = await openPerson(browser);

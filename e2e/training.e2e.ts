@@ -4,13 +4,25 @@
 // change it; the owner edits and deletes it and finds an exercise by a Czech
 // word typed without diacritics. Every training screen is pictured light and
 // dark, in Czech for the owner and in English for the member.
-import type { Browser, Page } from "playwright-core";
+import type { Browser } from "playwright-core";
 
 import { addMember } from "@/server/tests/world";
 import { adminClient, createUser } from "@/test/harness/env";
 
 import { appUrl, launch } from "./browser";
-import { button, field, openPerson, row, seen, shots, signIn, tCs, tEn } from "./helpers";
+import {
+  button,
+  field,
+  openPerson,
+  phone,
+  row,
+  seen,
+  shots,
+  signIn,
+  tCs,
+  tEn,
+  waitForCount,
+} from "./helpers";
 
 let browser: Browser;
 beforeAll(async () => {
@@ -19,17 +31,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
 });
-
-/** A phone-sized window, tall enough to show most of a screen in one picture. */
-async function phone(page: Page): Promise<void> {
-  await page.setViewportSize({ width: 375, height: 1400 });
-}
-
-async function waitForCount(count: () => Promise<number>, expected: number): Promise<void> {
-  const until = Date.now() + 15000;
-  while ((await count()) !== expected && Date.now() < until) await new Promise((r) => setTimeout(r, 200));
-  expect(await count()).toBe(expected);
-}
 
 test("two members share a training diary", async () => {
   const owner = await createUser({ name: "Olga Malá" });
@@ -51,8 +52,8 @@ test("two members share a training diary", async () => {
 
   const olga = await openPerson(browser);
   const martin = await openPerson(browser, { locale: "en-GB" });
-  await phone(olga.page);
-  await phone(martin.page);
+  await phone(olga.page, 1400);
+  await phone(martin.page, 1400);
   await signIn(olga.page, owner, tCs);
   await signIn(martin.page, member, tEn);
 
