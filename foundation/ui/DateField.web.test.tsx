@@ -52,7 +52,7 @@ describe("DateField in the browser", () => {
   });
 
   it.each([
-    ["without an error", undefined, lightColors.border, lightColors.primary],
+    ["without an error", undefined, lightColors.control, lightColors.primary],
     ["with an error", "Pick a day", lightColors.danger, lightColors.danger],
   ])(
     "shows the input's focus on the box in the palette %s, as the only keyboard stop",

@@ -19,7 +19,7 @@ const useStyles = makeStyles((c) =>
       minHeight: touch.minHeight,
       borderRadius: radius.md,
       borderWidth: 1.5,
-      borderColor: c.border,
+      borderColor: c.control,
       backgroundColor: c.surface,
       paddingHorizontal: space.md + 2,
     },

@@ -25,6 +25,12 @@ export type Palette = {
   textSoft: string;
   muted: string;
   border: string;
+  /**
+   * The outline of a control that nothing else marks out (a text field, an unchosen segment,
+   * a switch that is off): at least 3:1 against the surface and the background, where the
+   * lighter `border` only parts cards and rows.
+   */
+  control: string;
   bg: string;
   surface: string;
   thumb: string;
@@ -49,6 +55,7 @@ export const lightColors: Palette = Object.freeze({
   textSoft: "#4b5563",
   muted: "#6b7280",
   border: "#e5e7eb",
+  control: "#7a828e",
   bg: "#f9fafb",
   surface: "#ffffff",
   thumb: "#ffffff",
@@ -73,6 +80,7 @@ export const darkColors: Palette = Object.freeze({
   textSoft: "#d1d5db",
   muted: "#9ca3af",
   border: "#374151",
+  control: "#6b7280",
   bg: "#0b0f14",
   surface: "#161b22",
   thumb: "#f3f4f6",

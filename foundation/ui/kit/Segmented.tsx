@@ -26,7 +26,7 @@ const useStyles = makeStyles((c) =>
       minHeight: touch.minHeight,
       borderRadius: radius.md,
       borderWidth: 1.5,
-      borderColor: c.border,
+      borderColor: c.control,
       backgroundColor: c.surface,
       alignItems: "center",
       justifyContent: "center",

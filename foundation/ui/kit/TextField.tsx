@@ -43,7 +43,7 @@ const useStyles = makeStyles((c) =>
       minHeight: touch.minHeight,
       borderRadius: radius.md,
       borderWidth: 1.5,
-      borderColor: c.border,
+      borderColor: c.control,
       backgroundColor: c.surface,
     },
     boxError: { borderColor: c.danger },

@@ -15,7 +15,7 @@ export type ToggleProps = {
 // which the native types do not know.
 const webOnly = (thumb: string) => ({ activeThumbColor: thumb }) as object;
 
-/** An on/off switch in the palette: the track primary when on, the border colour when off. */
+/** An on/off switch in the palette: the track primary when on, the control outline colour when off. */
 export function Toggle({ label, value, onChange, disabled = false }: ToggleProps) {
   const colors = useColors();
   return (
@@ -24,7 +24,7 @@ export function Toggle({ label, value, onChange, disabled = false }: ToggleProps
       value={value}
       onValueChange={onChange}
       disabled={disabled}
-      trackColor={{ false: colors.border, true: colors.primary }}
+      trackColor={{ false: colors.control, true: colors.primary }}
       thumbColor={colors.thumb}
       {...webOnly(colors.thumb)}
     />

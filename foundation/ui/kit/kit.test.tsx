@@ -69,7 +69,7 @@ describe("TextField", () => {
   }
 
   it.each([
-    ["without an error", "", lightColors.border, lightColors.primary],
+    ["without an error", "", lightColors.control, lightColors.primary],
     ["with an error", "Enter an e-mail", lightColors.danger, lightColors.danger],
   ])(
     "marks its focus in the palette %s and still calls the caller's focus handlers",
