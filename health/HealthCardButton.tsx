@@ -8,7 +8,6 @@ import { Banner, Button, Icon } from "@/foundation/ui/kit";
 import { space, useColors } from "@/foundation/ui/theme";
 import { useActions } from "@/foundation/ui/useActions";
 
-import { shareHealthCard } from "./cardShare";
 import { useHealth } from "./HealthProvider";
 
 const styles = StyleSheet.create({ wrap: { gap: space.sm } });
@@ -23,11 +22,15 @@ export function HealthCardButton({ dog }: { dog: DogRecord }) {
     if (busy) return;
     void run(
       "share",
-      () =>
-        shareHealthCard(
+      async () => {
+        // The card's layout and printing come with the first card made, not
+        // with the screens that offer one; a failed fetch is a failed card.
+        const { shareHealthCard } = await import("./cardShare");
+        await shareHealthCard(
           { dog, records, t, locale, intlLocale, now: new Date() },
           t("healthCard.dialogTitle", { dog: dog.name }),
-        ),
+        );
+      },
       () => "healthCard.failed",
     );
   };
