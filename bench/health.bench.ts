@@ -2,25 +2,15 @@
 // records of 10 dogs. Every run gets a fresh copy of the list, as a change of
 // the records would, so the grouping that the derivations share is rebuilt
 // each time instead of being served from a warm cache.
-import Module from "node:module";
-import path from "node:path";
 import { performance } from "node:perf_hooks";
 
 import type { BenchResult } from "../scripts/bench";
 
+import { installTestFakes } from "./testFakes";
+
 // The translator and the backend module reach platform modules that plain Node
 // lacks; the test fakes stand in for them.
-const FAKES: Record<string, string> = {
-  "expo-secure-store": "secureStore.ts",
-  "expo-localization": "expoLocalization.ts",
-};
-const resolver = Module as unknown as { _resolveFilename: (request: string, ...rest: unknown[]) => string };
-const resolve = resolver._resolveFilename;
-resolver._resolveFilename = function (request: string, ...rest: unknown[]) {
-  const fake = FAKES[request];
-  if (fake) return path.resolve(__dirname, "..", "test", "fakes", fake);
-  return resolve.call(this, request, ...rest);
-};
+installTestFakes({ "expo-secure-store": "secureStore.ts", "expo-localization": "expoLocalization.ts" });
 
 const COUNTS = [100, 1000, 5000, 20000];
 const DOGS = 10;

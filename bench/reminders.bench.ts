@@ -1,22 +1,14 @@
 // The week's routine reminder plan for households of growing size: what one
 // reminder sync costs the phone before anything is handed to the scheduler.
-import Module from "node:module";
-import path from "node:path";
 import { performance } from "node:perf_hooks";
 
 import type { BenchResult } from "../scripts/bench";
 
+import { installTestFakes } from "./testFakes";
+
 // The translator module reads the phone's languages and stored choice through
 // platform modules that plain Node lacks; small stand-ins take their place.
-const standIns: Record<string, string> = {
-  "expo-localization": path.resolve(__dirname, "..", "test", "fakes", "expoLocalization.ts"),
-  "expo-secure-store": path.resolve(__dirname, "..", "test", "fakes", "secureStore.ts"),
-};
-const resolver = Module as unknown as { _resolveFilename: (request: string, ...rest: unknown[]) => string };
-const resolve = resolver._resolveFilename;
-resolver._resolveFilename = function (request: string, ...rest: unknown[]) {
-  return standIns[request] ?? resolve.call(this, request, ...rest);
-};
+installTestFakes({ "expo-localization": "expoLocalization.ts", "expo-secure-store": "secureStore.ts" });
 
 const DOG_COUNTS = [1, 5, 20, 50];
 const ITEM_COUNTS = [5, 10, 20, 50];

@@ -1,8 +1,6 @@
 // How fast one member's tick reaches the other phones of the household through
 // the routine's realtime subscription, with 1, 50 and 200 phones subscribed to
 // the same household and day, on loopback servers started here.
-import Module from "node:module";
-import path from "node:path";
 import { performance } from "node:perf_hooks";
 
 import { EventSource } from "eventsource";
@@ -11,15 +9,11 @@ import PocketBase from "pocketbase";
 import type { BenchResult } from "../scripts/bench";
 import { startServers } from "../scripts/servers";
 
+import { installTestFakes } from "./testFakes";
+
 // The backend module keeps its sign-in in the platform's secure store, which
 // plain Node lacks; the in-memory one of the tests stands in.
-const resolver = Module as unknown as { _resolveFilename: (request: string, ...rest: unknown[]) => string };
-const resolve = resolver._resolveFilename;
-resolver._resolveFilename = function (request: string, ...rest: unknown[]) {
-  if (request === "expo-secure-store")
-    return path.resolve(__dirname, "..", "test", "fakes", "secureStore.ts");
-  return resolve.call(this, request, ...rest);
-};
+installTestFakes({ "expo-secure-store": "secureStore.ts" });
 
 // The SDK's realtime needs a global EventSource, which Node lacks.
 const g = globalThis as { EventSource?: unknown };

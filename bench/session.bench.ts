@@ -1,7 +1,5 @@
 // From sign-in to a ready session, and on to the other households' data, for
 // users with 1, 5 and 20 households, on loopback servers started here.
-import Module from "node:module";
-import path from "node:path";
 import { performance } from "node:perf_hooks";
 
 import PocketBase from "pocketbase";
@@ -9,15 +7,11 @@ import PocketBase from "pocketbase";
 import type { BenchResult } from "../scripts/bench";
 import { startServers } from "../scripts/servers";
 
+import { installTestFakes } from "./testFakes";
+
 // The session's stored household choice goes through the platform's secure
 // store, which plain Node lacks; the in-memory one of the tests stands in.
-const resolver = Module as unknown as { _resolveFilename: (request: string, ...rest: unknown[]) => string };
-const resolve = resolver._resolveFilename;
-resolver._resolveFilename = function (request: string, ...rest: unknown[]) {
-  if (request === "expo-secure-store")
-    return path.resolve(__dirname, "..", "test", "fakes", "secureStore.ts");
-  return resolve.call(this, request, ...rest);
-};
+installTestFakes({ "expo-secure-store": "secureStore.ts" });
 
 const HOUSEHOLD_COUNTS = [1, 5, 20];
 const RUNS = 7;

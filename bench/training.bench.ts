@@ -1,21 +1,14 @@
 // The training tab's derivations over 1,000 to 50,000 logs of 10 dogs, and the
 // exercise search per query. Every run of the derivations gets a fresh copy of
 // the list, as a new load or event would give the tab.
-import Module from "node:module";
-import path from "node:path";
 import { performance } from "node:perf_hooks";
 
 import type { BenchResult } from "../scripts/bench";
 
+import { installTestFakes } from "./testFakes";
+
 // The backend module reaches the secure store, which plain Node lacks; the test fake stands in.
-const FAKES: Record<string, string> = { "expo-secure-store": "secureStore.ts" };
-const resolver = Module as unknown as { _resolveFilename: (request: string, ...rest: unknown[]) => string };
-const resolve = resolver._resolveFilename;
-resolver._resolveFilename = function (request: string, ...rest: unknown[]) {
-  const fake = FAKES[request];
-  if (fake) return path.resolve(__dirname, "..", "test", "fakes", fake);
-  return resolve.call(this, request, ...rest);
-};
+installTestFakes({ "expo-secure-store": "secureStore.ts" });
 
 const COUNTS = [1000, 10000, 50000];
 const DOGS = 10;

@@ -3,25 +3,18 @@
 // 100 and 500 routine items. The file system, the secure store, the phone's
 // languages and the widget bridge are the test fakes; the server is a fake
 // fetch that answers at once, so only the handler's own work is measured.
-import Module from "node:module";
-import path from "node:path";
 import { performance } from "node:perf_hooks";
 
 import type { BenchResult } from "../scripts/bench";
 
-const FAKES: Record<string, string> = {
+import { installTestFakes } from "./testFakes";
+
+installTestFakes({
   "expo-secure-store": "secureStore.ts",
   "expo-file-system": "fileSystem.ts",
   "expo-localization": "expoLocalization.ts",
   "react-native-android-widget": "androidWidget.ts",
-};
-const resolver = Module as unknown as { _resolveFilename: (request: string, ...rest: unknown[]) => string };
-const resolve = resolver._resolveFilename;
-resolver._resolveFilename = function (request: string, ...rest: unknown[]) {
-  const fake = FAKES[request];
-  if (fake) return path.resolve(__dirname, "..", "test", "fakes", fake);
-  return resolve.call(this, request, ...rest);
-};
+});
 
 const ITEM_COUNTS = [10, 100, 500];
 const WARMUP = 100;
