@@ -170,7 +170,12 @@ export function ExerciseLibraryScreen() {
                         pressed ? styles.pressed : null,
                       ]}
                     >
-                      <View style={done ? [styles.mark, styles.markDone] : styles.mark}>
+                      {/* A practised step shows a tick in place of its number; the row's name says it in words. */}
+                      <View
+                        style={done ? [styles.mark, styles.markDone] : styles.mark}
+                        accessibilityRole={done ? "image" : undefined}
+                        accessibilityLabel={done ? t("exercises.trained") : undefined}
+                      >
                         {done ? (
                           <Icon icon={Check} size="sm" color={colors.onPrimary} />
                         ) : (
