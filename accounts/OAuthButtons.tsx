@@ -1,4 +1,4 @@
-import { Apple } from "@/foundation/ui/icons";
+import { Apple } from "@/foundation/ui/shellIcons";
 import { useEffect } from "react";
 
 import { appErrorKey } from "@/foundation/errors";

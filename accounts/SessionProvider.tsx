@@ -19,7 +19,6 @@ import { useI18n } from "@/foundation/i18n/I18nProvider";
 import type { Translator } from "@/foundation/i18n/translator";
 import { useScopedLoad, type LoadRun } from "@/foundation/scopedLoad";
 import { useOnForeground } from "@/foundation/useOnForeground";
-import { createDefaultRoutine, defaultRoutine } from "@/routine/routine";
 
 import { useAuth } from "./AuthProvider";
 import type { AuthUser } from "./authStore";
@@ -166,6 +165,8 @@ export function SessionProvider({
       }
       const dog = await createDog(client, current.household.id, draft);
       try {
+        // Fetched here, not at start: the signed-out screens need none of the routine's code.
+        const { createDefaultRoutine, defaultRoutine } = await import("@/routine/routine");
         await createDefaultRoutine(client, dog.id, defaultRoutine(latestRef.current.t));
       } catch {
         // The dog stands without its routine; items can be added by hand.

@@ -4,7 +4,8 @@ import { strFromU8, unzipSync } from "fflate";
 import { createFileTokenCache } from "@/foundation/backend";
 import { adminClient, anonClient, createUser, testServers, type TestUser } from "@/test/harness/env";
 
-import { createExportZip, EXPORT_JSON, fetchAccountInfo, fetchBytes, type ExportDocument } from "./account";
+import { createExportZip, fetchAccountInfo, fetchBytes, type ExportDocument } from "./account";
+import { EXPORT_JSON } from "./exportZip";
 
 // A 1×1 PNG, which the server's photo field accepts as an image.
 const PNG = Buffer.from(

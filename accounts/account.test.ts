@@ -7,7 +7,6 @@ import { installFakeServer, type FakeReply, type FakeServer } from "@/test/fakes
 import {
   confirmWordMatches,
   createExportZip,
-  EXPORT_JSON,
   exportFileName,
   fetchAccountInfo,
   fetchBytes,
@@ -18,6 +17,7 @@ import {
   withPhotoPaths,
   type ExportDocument,
 } from "./account";
+import { EXPORT_JSON } from "./exportZip";
 
 const BASE = "http://pb.test";
 const ACCOUNT = "/api/brindlebox/account";

@@ -31,7 +31,6 @@ export type SignInMethod = "google" | "apple" | "password";
 /** The word that confirms a deletion without a password; either counts in both languages. */
 export const CONFIRM_WORDS: Readonly<Record<Locale, string>> = Object.freeze({ cs: "SMAZAT", en: "DELETE" });
 
-export const EXPORT_JSON = "brindlebox-export.json";
 export const EXPORT_FORMAT = "brindlebox-export";
 
 export async function fetchAccountInfo(client: Client): Promise<AccountInfo> {

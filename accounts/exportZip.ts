@@ -1,6 +1,9 @@
 import { strToU8, zipSync, type Zippable } from "fflate";
 
-import { EXPORT_JSON, type ExportDocument, type FetchedPhoto } from "./account";
+import type { ExportDocument, FetchedPhoto } from "./account";
+
+/** The archive's document entry, ahead of the photos. */
+export const EXPORT_JSON = "brindlebox-export.json";
 
 export function buildExportZip(doc: ExportDocument, photos: readonly FetchedPhoto[]): Uint8Array {
   // The writer keeps the keys' insertion order, which is the entries' order.

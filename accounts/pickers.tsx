@@ -1,4 +1,4 @@
-import { Moon, Smartphone, Sun } from "@/foundation/ui/icons";
+import { Moon, Smartphone, Sun } from "@/foundation/ui/shellIcons";
 
 import type { LocalePreference } from "@/foundation/i18n";
 import { useI18n } from "@/foundation/i18n";

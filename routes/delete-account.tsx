@@ -1,4 +1,4 @@
-import { lazyScreen } from "@/foundation/shell/lazyScreen";
+import { signedInScreen } from "@/foundation/shell/signedInCode";
 
 export { RouteErrorBoundary as ErrorBoundary } from "@/foundation/shell/RouteErrorBoundary";
-export default lazyScreen(() => import("@/accounts/screens/DeleteAccountScreen"), "DeleteAccountScreen");
+export default signedInScreen("DeleteAccountScreen");

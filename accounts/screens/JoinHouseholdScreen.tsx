@@ -1,7 +1,7 @@
 // Joining a household with an invite code or link, and then deciding what
 // becomes of the household that was active before.
 import { useLocalSearchParams, useRouter } from "expo-router";
-import { House, KeyRound } from "@/foundation/ui/icons";
+import { House, KeyRound } from "@/foundation/ui/shellIcons";
 import { useEffect, useRef, useState } from "react";
 import { StyleSheet, View } from "react-native";
 

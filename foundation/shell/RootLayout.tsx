@@ -1,18 +1,12 @@
 import { AuthProvider } from "@/accounts/AuthProvider";
-import { OtherHouseholdsProvider } from "@/accounts/OtherHouseholdsProvider";
 import { SessionProvider } from "@/accounts/SessionProvider";
-import { BlogProvider } from "@/blog/BlogProvider";
 import { installEventSource } from "@/foundation/eventSource";
 import { I18nProvider } from "@/foundation/i18n";
 import { ThemeProvider } from "@/foundation/ui/ThemeProvider";
 import { UpdatesProvider } from "@/foundation/updates/UpdatesProvider";
-import { HealthProvider } from "@/health/HealthProvider";
-import { PushSync } from "@/routine/notify/PushSync";
-import { WidgetSync } from "@/routine/widget/WidgetSync";
-import { RoutineProvider } from "@/routine/RoutineProvider";
-import { TrainingProvider } from "@/training/TrainingProvider";
 
 import { RootNavigator } from "./RootNavigator";
+import { SignedInGate } from "./SignedInGate";
 import { splash } from "./splash";
 import { ThemedNavigation } from "./ThemedNavigation";
 
@@ -29,23 +23,13 @@ export function RootLayout() {
       <I18nProvider>
         <AuthProvider>
           <SessionProvider>
-            <OtherHouseholdsProvider>
-              <RoutineProvider>
-                <TrainingProvider>
-                  <HealthProvider>
-                    <BlogProvider>
-                      <UpdatesProvider>
-                        <PushSync />
-                        <WidgetSync />
-                        <ThemedNavigation>
-                          <RootNavigator />
-                        </ThemedNavigation>
-                      </UpdatesProvider>
-                    </BlogProvider>
-                  </HealthProvider>
-                </TrainingProvider>
-              </RoutineProvider>
-            </OtherHouseholdsProvider>
+            <UpdatesProvider>
+              <SignedInGate>
+                <ThemedNavigation>
+                  <RootNavigator />
+                </ThemedNavigation>
+              </SignedInGate>
+            </UpdatesProvider>
           </SessionProvider>
         </AuthProvider>
       </I18nProvider>

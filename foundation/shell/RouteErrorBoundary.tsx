@@ -3,7 +3,7 @@ import type { ErrorBoundaryProps } from "expo-router";
 import { useI18n } from "@/foundation/i18n";
 import { Banner, Button, Screen } from "@/foundation/ui/kit";
 
-import { ScreenLoadError } from "./lazyScreen";
+import { ScreenLoadError } from "@/foundation/lazyModule";
 
 /**
  * A route's error boundary: what a screen shows when its code could not be
@@ -12,12 +12,17 @@ import { ScreenLoadError } from "./lazyScreen";
  * goes on up as it would without this boundary: it is no connection fault.
  */
 export function RouteErrorBoundary({ error, retry }: ErrorBoundaryProps) {
-  const { t } = useI18n();
   if (!(error instanceof ScreenLoadError)) throw error;
+  return <LoadErrorScreen onRetry={() => void retry()} />;
+}
+
+/** Code that could not be fetched, and the retry that fetches it anew. */
+export function LoadErrorScreen({ onRetry }: { onRetry: () => void }) {
+  const { t } = useI18n();
   return (
     <Screen center testID="route-error">
       <Banner tone="error" text={t("errors.network")} />
-      <Button label={t("common.retry")} onPress={() => void retry()} />
+      <Button label={t("common.retry")} onPress={onRetry} />
     </Screen>
   );
 }

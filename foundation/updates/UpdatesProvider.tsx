@@ -9,7 +9,7 @@ import {
   type ReactNode,
 } from "react";
 import { Platform } from "react-native";
-import { Download, RefreshCw } from "@/foundation/ui/icons";
+import { Download, RefreshCw } from "@/foundation/ui/shellIcons";
 
 import { pb } from "@/foundation/backend";
 import { useI18n } from "@/foundation/i18n";

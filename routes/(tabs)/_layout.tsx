@@ -1,1 +1,4 @@
-export { TabsLayout as default } from "@/foundation/shell/TabsLayout";
+import { signedInScreen } from "@/foundation/shell/signedInCode";
+
+export { RouteErrorBoundary as ErrorBoundary } from "@/foundation/shell/RouteErrorBoundary";
+export default signedInScreen("TabsLayout");

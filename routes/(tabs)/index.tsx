@@ -1,1 +1,4 @@
-export { TodayScreen as default } from "@/routine/TodayScreen";
+import { signedInScreen } from "@/foundation/shell/signedInCode";
+
+export { RouteErrorBoundary as ErrorBoundary } from "@/foundation/shell/RouteErrorBoundary";
+export default signedInScreen("TodayScreen");

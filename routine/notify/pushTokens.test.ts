@@ -1,12 +1,12 @@
 import {
   deletePushToken,
-  joinDeviceName,
   registeredKey,
   registrationKey,
   rememberRegistration,
   takeRegistration,
   type HttpRequest,
 } from "./pushTokens";
+import { joinDeviceName } from "./pushDevice";
 
 describe("registrationKey", () => {
   it("joins the six fields in order with the activity flag as 1 or 0", () => {

@@ -21,19 +21,9 @@ export interface PushTokenRecord extends PushRegistration {
   id: string;
 }
 
-export const DEVICE_NAME_MAX = 100;
-
 export function registrationKey(registration: PushRegistration): string {
   const { user, token, platform, device, locale, activity } = registration;
   return [user, token, platform, device, locale, activity ? "1" : "0"].join("|");
-}
-
-/** "Brand Model" as the phone reports them, leaving out what it leaves empty. */
-export function joinDeviceName(brand: string | null | undefined, model: string | null | undefined): string {
-  return [brand, model]
-    .filter((part): part is string => typeof part === "string" && part !== "")
-    .join(" ")
-    .slice(0, DEVICE_NAME_MAX);
 }
 
 /**

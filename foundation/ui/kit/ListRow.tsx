@@ -1,7 +1,7 @@
 import type { ReactNode } from "react";
 import { Pressable, StyleSheet, View, type AccessibilityRole } from "react-native";
 
-import { ChevronRight } from "@/foundation/ui/icons";
+import { ChevronRight } from "@/foundation/ui/shellIcons";
 
 import { makeStyles, space, touch, useColors } from "../theme";
 import { Icon, type IconComponent } from "./Icon";

@@ -1,4 +1,4 @@
-import { Eye, EyeOff } from "@/foundation/ui/icons";
+import { Eye, EyeOff } from "@/foundation/ui/shellIcons";
 import { useState, type Ref } from "react";
 import {
   Platform,
