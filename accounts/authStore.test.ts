@@ -87,13 +87,14 @@ interface Setup {
   clock: { now: number };
 }
 
-function setup(opts: { stored?: object; withoutBrowser?: boolean } = {}): Setup {
+function setup(opts: { stored?: object; withoutBrowser?: boolean; nothingStored?: boolean } = {}): Setup {
   if (opts.stored) secureStoreFake.seed(AUTH_KEY, JSON.stringify(opts.stored));
   const pb = createBackendClient(BASE, storage);
   const clock = { now: T0 };
   const store = createAuthStore({
     pb,
     restore: () => loadStoredAuth(pb, storage),
+    nothingStored: opts.nothingStored,
     browser: opts.withoutBrowser
       ? undefined
       : createOAuthBrowser({
@@ -178,6 +179,17 @@ describe("restore at start", () => {
     await store.init();
     expect(store.getState()).toMatchObject({ status: "signedOut", user: null });
     expect(server.requests).toHaveLength(0);
+  });
+
+  it("starts signed out from the first moment when nothing is known to be stored, and the restore changes nothing", async () => {
+    const { store } = setup({ nothingStored: true });
+    expect(store.getState()).toMatchObject({ status: "signedOut", user: null });
+    const before = store.getState();
+    const calls: number[] = [];
+    store.subscribe(() => calls.push(1));
+    await store.init();
+    expect(store.getState()).toBe(before);
+    expect(calls).toHaveLength(0);
   });
 
   it("starts signed out without a refresh when the stored token has expired, keeping the stored value", async () => {

@@ -5,7 +5,13 @@
 import type PocketBase from "pocketbase";
 import type { RecordModel } from "pocketbase";
 
-import { COLLECTIONS, pb as appClient, restoreAuth, type KeyValueStore } from "@/foundation/backend";
+import {
+  COLLECTIONS,
+  pb as appClient,
+  restoreAuth,
+  storedAuthPresent,
+  type KeyValueStore,
+} from "@/foundation/backend";
 import { AppError, errorKey, statusOf, type ErrorContext } from "@/foundation/errors";
 import { deleteItem, getItem, setItem } from "@/foundation/storage";
 
@@ -59,6 +65,11 @@ export type KeyValueStorage = KeyValueStore;
 export interface AuthStoreOptions {
   pb: PocketBase;
   restore: () => Promise<void>;
+  /**
+   * Known before the restore that nothing is stored: the store starts signed
+   * out, so the first screen is drawn at once instead of after a check.
+   */
+  nothingStored?: boolean;
   browser?: OAuthBrowser;
   storage?: KeyValueStorage;
   now?: () => number;
@@ -194,7 +205,7 @@ export function createAuthStore(options: AuthStoreOptions): AuthStore {
   const now = options.now ?? Date.now;
 
   let state: AuthState = {
-    status: "checking",
+    status: options.nothingStored ? "signedOut" : "checking",
     user: null,
     pendingVerificationEmail: null,
     oauthProviders: [],
@@ -286,7 +297,8 @@ export function createAuthStore(options: AuthStoreOptions): AuthStore {
       // A broken secure store leaves the client as it was.
     }
     if (!pb.authStore.isValid) {
-      setState({ status: "signedOut", user: null });
+      // A store that started signed out is left alone, sparing every screen a redraw.
+      if (state.status !== "signedOut" || state.user !== null) setState({ status: "signedOut", user: null });
       return;
     }
     const restoredToken = pb.authStore.token;
@@ -556,6 +568,7 @@ export function setSignOutPushHook(hook: ((token: string) => void) | null): void
 export const authStore: AuthStore = createAuthStore({
   pb: appClient,
   restore: restoreAuth,
+  nothingStored: storedAuthPresent() === false,
   browser: oauthBrowser,
   storage: { getItem, setItem, deleteItem },
   beforeSignOut: (token) => signOutPushHook(token),

@@ -3,7 +3,7 @@
 import PocketBase, { type AuthRecord, type BaseAuthStore, type SendOptions } from "pocketbase";
 
 import { DEFAULT_PB_URL, PB_URL } from "./config";
-import { deleteItem, getItem, setItem } from "./storage";
+import { deleteItem, getItem, peekItem, setItem } from "./storage";
 
 export { DEFAULT_PB_URL, PB_URL };
 
@@ -287,6 +287,21 @@ const secureStore: KeyValueStore = { getItem, setItem, deleteItem };
 
 /** The app's one client of the main server. */
 export const pb = createBackendClient(PB_URL, secureStore);
+
+/**
+ * False when it is plain without waiting that no sign-in is stored (the web),
+ * so the interface can start signed out; null when only the restore can tell.
+ */
+export function storedAuthPresent(): boolean | null {
+  let text: string | null | undefined;
+  try {
+    text = peekItem(AUTH_STORAGE_KEY);
+  } catch {
+    return null;
+  }
+  if (text === undefined) return null;
+  return text !== null && text !== "";
+}
 
 /** Loads the stored sign-in into `pb`. */
 export function restoreAuth(): Promise<void> {

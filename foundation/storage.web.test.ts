@@ -1,5 +1,5 @@
 import { readJson, writeJson } from "./files.web";
-import { deleteItem, getItem, setItem } from "./storage.web";
+import { deleteItem, getItem, peekItem, setItem } from "./storage.web";
 
 const scope = globalThis as { localStorage?: unknown };
 
@@ -38,8 +38,11 @@ describe.each([
     expect(await getItem("bx_locale")).toBeNull();
     await setItem("bx_locale", "en");
     expect(await getItem("bx_locale")).toBe("en");
+    // Read at once as well: the start decides from it whether anyone is signed in.
+    expect(peekItem("bx_locale")).toBe("en");
     await deleteItem("bx_locale");
     expect(await getItem("bx_locale")).toBeNull();
+    expect(peekItem("bx_locale")).toBeNull();
   });
 
   it("keeps JSON files per area, and gives null for what is missing or damaged", async () => {

@@ -12,6 +12,12 @@ function local(): Storage | null {
   }
 }
 
+/** The stored text at once: the browser's storage answers without waiting. */
+export function peekItem(key: string): string | null | undefined {
+  const store = local();
+  return store ? store.getItem(key) : (memory.get(key) ?? null);
+}
+
 export async function getItem(key: string): Promise<string | null> {
   const store = local();
   return store ? store.getItem(key) : (memory.get(key) ?? null);

@@ -1,4 +1,3 @@
-import { useLocales } from "expo-localization";
 import {
   createContext,
   useCallback,
@@ -12,6 +11,7 @@ import {
 
 import { deleteItem, setItem } from "@/foundation/storage";
 
+import { useDeviceTags } from "./deviceLanguages";
 import {
   LOCALE_PREFERENCE_KEY,
   intlLocale,
@@ -42,9 +42,9 @@ export function I18nProvider({ children }: { children: ReactNode }) {
   // Writes run one after another, so the last choice is the one left on the phone.
   const writes = useRef<Promise<void>>(Promise.resolve());
 
-  const locales = useLocales();
+  const tags = useDeviceTags();
   // A string key, so the value is rebuilt only when the list's content changes.
-  const tagsKey = JSON.stringify(locales.map((entry) => entry.languageTag || entry.languageCode || ""));
+  const tagsKey = JSON.stringify(tags);
 
   useEffect(() => {
     let live = true;

@@ -1,6 +1,6 @@
-import { getLocales } from "expo-localization";
-
 import { getItem } from "@/foundation/storage";
+
+import { readDeviceTags } from "./deviceLanguages";
 
 import { cs } from "./cs";
 import { en } from "./en";
@@ -190,14 +190,7 @@ export async function readLocalePreference(): Promise<LocalePreference> {
   }
 }
 
-/** The phone's preferred languages in order; an unreadable list is empty. */
-export function readDeviceTags(): string[] {
-  try {
-    return getLocales().map((entry) => entry.languageTag || entry.languageCode || "");
-  } catch {
-    return [];
-  }
-}
+export { readDeviceTags };
 
 /**
  * The translator for code that runs without the provider (background push,
