@@ -37,7 +37,7 @@ module.exports = {
         "<rootDir>/.data/",
       ],
       moduleNameMapper: { ...fakes, ...shared },
-      setupFilesAfterEnv: ["<rootDir>/test/setupUnit.ts"],
+      setupFilesAfterEnv: ["<rootDir>/test/setupUnit.ts", "<rootDir>/test/setupTexts.ts"],
       transformIgnorePatterns: [
         "node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|lucide-react-native|react-native-sse|fflate|standard-navigation|pocketbase)",
       ],
@@ -54,6 +54,7 @@ module.exports = {
       globalSetup: "<rootDir>/test/harness/globalSetup.ts",
       globalTeardown: "<rootDir>/test/harness/globalTeardown.ts",
       setupFiles: ["<rootDir>/test/harness/setupIntegration.ts"],
+      setupFilesAfterEnv: ["<rootDir>/test/setupTexts.ts"],
     },
     {
       displayName: "e2e",

@@ -1,5 +1,6 @@
 import { createBackendClient } from "@/foundation/backend";
-import { createTranslator, en } from "@/foundation/i18n";
+import { createTranslator } from "@/foundation/i18n";
+import { en } from "@/foundation/i18n/en";
 import { deleteItem, getItem, setItem } from "@/foundation/storage";
 import { installFakeServer, type FakeReply, type FakeServer } from "@/test/fakes/fetchServer";
 

@@ -4,7 +4,9 @@ import { Alert, Text, type AlertButton } from "react-native";
 
 import { pb } from "@/foundation/backend";
 import { toIsoDate } from "@/foundation/dates";
-import { createTranslator, cs, en } from "@/foundation/i18n";
+import { createTranslator } from "@/foundation/i18n";
+import { cs } from "@/foundation/i18n/cs";
+import { en } from "@/foundation/i18n/en";
 import { clearFlash, useFlash } from "@/foundation/ui/flash";
 import { notificationsFake } from "@/test/fakes/expoNotifications";
 import { installHealthServer, type HealthServer } from "@/test/fakes/healthServer";

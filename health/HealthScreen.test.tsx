@@ -2,7 +2,9 @@ import { fireEvent, screen, waitFor } from "expo-router/testing-library";
 
 import { pb } from "@/foundation/backend";
 import { addDays, toIsoDate } from "@/foundation/dates";
-import { createTranslator, cs, en } from "@/foundation/i18n";
+import { createTranslator } from "@/foundation/i18n";
+import { cs } from "@/foundation/i18n/cs";
+import { en } from "@/foundation/i18n/en";
 import { clearFlash } from "@/foundation/ui/flash";
 import { reminderSettingsStore } from "@/routine/notify/reminderSettings";
 import { notificationsFake } from "@/test/fakes/expoNotifications";

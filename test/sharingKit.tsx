@@ -5,7 +5,8 @@ import type { ComponentType } from "react";
 import { Alert, Share, Text, type AlertButton } from "react-native";
 
 import { pb } from "@/foundation/backend";
-import { createTranslator, en } from "@/foundation/i18n";
+import { createTranslator } from "@/foundation/i18n";
+import { en } from "@/foundation/i18n/en";
 import { clearFlash, useFlash } from "@/foundation/ui/flash";
 import { secureStoreFake } from "@/test/fakes/secureStore";
 

@@ -6,7 +6,8 @@ import { Pressable, Text } from "react-native";
 import { secureStoreFake } from "@/test/fakes/secureStore";
 
 import { I18nProvider, useI18n, type I18nValue } from "./I18nProvider";
-import { LOCALE_PREFERENCE_KEY, loadTranslator } from "./translator";
+import { loadTranslator } from "./allTexts";
+import { LOCALE_PREFERENCE_KEY } from "./translator";
 
 // The phone's language list with its change notice, as expo-localization gives it.
 interface FakeLocalization {

@@ -6,6 +6,7 @@ import {
   useMemo,
   useRef,
   useState,
+  useSyncExternalStore,
   type ReactNode,
 } from "react";
 
@@ -17,6 +18,8 @@ import {
   intlLocale,
   readLocalePreference,
   resolveLocale,
+  subscribeTexts,
+  textsVersion,
   translatorFor,
   type Locale,
   type LocalePreference,
@@ -66,6 +69,10 @@ export function I18nProvider({ children }: { children: ReactNode }) {
       .catch(() => undefined);
   }, []);
 
+  // Texts added later (the signed-in part's) make a new translator, so what
+  // was worked out with the old one is worked out again.
+  const texts = useSyncExternalStore(subscribeTexts, textsVersion, textsVersion);
+
   const value = useMemo<I18nValue>(() => {
     const locale = resolveLocale(preference, JSON.parse(tagsKey) as string[]);
     return {
@@ -75,7 +82,9 @@ export function I18nProvider({ children }: { children: ReactNode }) {
       t: translatorFor(locale),
       intlLocale: intlLocale(locale),
     };
-  }, [preference, tagsKey, setPreference]);
+    // `texts` stands for the tables in force, which the translator reads when asked.
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- a new translator for new texts
+  }, [preference, tagsKey, setPreference, texts]);
 
   return <I18nContext.Provider value={value}>{children}</I18nContext.Provider>;
 }

@@ -1,11 +1,16 @@
 import { WEEKDAYS } from "@/foundation/dates";
 
 import { cs } from "./cs";
+import { csFirst } from "./csFirst";
+import { csSignedIn } from "./csSignedIn";
 import { en } from "./en";
+import { enFirst } from "./enFirst";
+import { enSignedIn } from "./enSignedIn";
 import { listKeys, lookup, placeholders, type TranslationTable } from "./translator";
 
-// The agreed shape of both tables: groups in order, each with its text count
-// and its keys (a subgroup's keys written "subgroup.key").
+// The agreed shape of both tables: their groups, each with its text count and
+// its keys (a subgroup's keys written "subgroup.key"). Each table is joined
+// from two parts, so the order is checked part by part below.
 const GROUPS: readonly (readonly [group: string, count: number, keys: readonly string[]])[] = [
   [
     "common",
@@ -1137,6 +1142,24 @@ function inTextOrder(text: string): string[] {
   return Array.from(text.matchAll(/\{([A-Za-z0-9_]+)\}/g), (m) => m[1]);
 }
 
+const sorted = (keys: readonly string[]) => [...keys].sort();
+
+describe("the two parts of each table", () => {
+  it.each([
+    ["first screen", csFirst, enFirst],
+    ["signed-in part", csSignedIn, enSignedIn],
+  ])("the English %s has the Czech one's keys in order", (_part, czech, english) => {
+    expect(listKeys(english)).toEqual(listKeys(czech));
+  });
+
+  it("share no key, and together hold them all", () => {
+    const first = listKeys(csFirst);
+    const later = listKeys(csSignedIn);
+    expect(first.filter((key) => later.includes(key))).toEqual([]);
+    expect(first.length + later.length).toBe(EXPECTED_KEYS.length);
+  });
+});
+
 function textsOf(table: TranslationTable): [key: string, text: string][] {
   return listKeys(table).map((key) => [key, lookup(table, key) ?? ""]);
 }
@@ -1153,16 +1176,16 @@ it("agrees with itself: counts, totals and placeholder figures", () => {
 });
 
 describe.each(TABLES)("%s table", (_locale, table) => {
-  it("has the groups in order", () => {
-    expect(Object.keys(table)).toEqual(GROUPS.map(([group]) => group));
+  it("has the groups", () => {
+    expect(sorted(Object.keys(table))).toEqual(sorted(GROUPS.map(([group]) => group)));
   });
 
-  it.each(GROUPS)("group %s has its %i keys in order", (group, _count, keys) => {
-    expect(listKeys(table[group as keyof typeof table] as TranslationTable)).toEqual(keys);
+  it.each(GROUPS)("group %s has its %i keys", (group, _count, keys) => {
+    expect(sorted(listKeys(table[group as keyof typeof table] as TranslationTable))).toEqual(sorted(keys));
   });
 
-  it("holds the full key list in order", () => {
-    expect(listKeys(table)).toEqual(EXPECTED_KEYS);
+  it("holds the full key list", () => {
+    expect(sorted(listKeys(table))).toEqual(sorted(EXPECTED_KEYS));
   });
 
   it("nests only the six subgroups, one level deep", () => {

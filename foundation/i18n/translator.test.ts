@@ -2,6 +2,7 @@ import * as SecureStore from "expo-secure-store";
 
 import { secureStoreFake } from "@/test/fakes/secureStore";
 
+import { loadTranslator } from "./allTexts";
 import { cs } from "./cs";
 import { en } from "./en";
 import {
@@ -15,7 +16,6 @@ import {
   isLocale,
   keyIn,
   listKeys,
-  loadTranslator,
   lookup,
   placeholders,
   resolveLocale,
@@ -299,5 +299,40 @@ describe("typed keys", () => {
     expect(keyIn("errors", "network")).toBe("errors.network");
     expect(keyIn("errors", "nonsense")).toBeNull();
     expect(keyIn("errors", "constructor")).toBeNull();
+  });
+});
+
+describe("the texts in force", () => {
+  it("hold the first screen's texts at start; a translator made before an addition finds the added ones", () => {
+    jest.isolateModules(() => {
+      const fresh = require("./translator") as typeof import("./translator");
+      const { csSignedIn } = require("./csSignedIn") as typeof import("./csSignedIn");
+      const { enSignedIn } = require("./enSignedIn") as typeof import("./enSignedIn");
+      const t = fresh.translatorFor("en");
+      expect(t("welcome.createAccount")).toBe(en.welcome.createAccount);
+      expect(t("profile.title")).toBe(en.profile.title);
+      expect(t("today.greetingMorning")).toBe("today.greetingMorning");
+      expect(fresh.keyIn("today", "greetingMorning")).toBeNull();
+
+      const heard: number[] = [];
+      const stop = fresh.subscribeTexts(() => heard.push(fresh.textsVersion()));
+      fresh.addTexts({ cs: csSignedIn, en: enSignedIn });
+      stop();
+      expect(heard).toEqual([1]);
+      expect(t("today.greetingMorning")).toBe(en.today.greetingMorning);
+      // A group held in part by the first screen is joined, not replaced.
+      expect(t("profile.title")).toBe(en.profile.title);
+      expect(t("profile.name")).toBe(en.profile.name);
+      expect(fresh.keyIn("today", "greetingMorning")).toBe("today.greetingMorning");
+    });
+  });
+
+  it("are complete for the background tasks' translator", async () => {
+    await jest.isolateModulesAsync(async () => {
+      const { loadTranslator: load } = require("./allTexts") as typeof import("./allTexts");
+      setDevice("cs-CZ");
+      const { t } = await load();
+      expect(t("widget.signedOut")).toBe(cs.widget.signedOut);
+    });
   });
 });

@@ -1,9 +1,10 @@
 import { getItem } from "@/foundation/storage";
 
+import type { cs } from "./cs";
+import { csFirst } from "./csFirst";
 import { readDeviceTags } from "./deviceLanguages";
-
-import { cs } from "./cs";
-import { en } from "./en";
+import { enFirst } from "./enFirst";
+import { mergeInto, mergeTables } from "./merge";
 
 /** An interface language. */
 export type Locale = "cs" | "en";
@@ -61,7 +62,32 @@ export const LOCALES: readonly Locale[] = ["cs", "en"];
 
 export const LOCALE_PREFERENCE_KEY = "bx_locale";
 
-export const TABLES: Readonly<Record<Locale, TranslationTable>> = { cs, en };
+// The texts in force: the first screen's from the start, the signed-in part's
+// added once its code is there (on the phone, at once). Translators look a
+// key up when asked, so one made before the addition finds the added texts.
+const live: Record<Locale, TranslationTable> = { cs: mergeTables({}, csFirst), en: mergeTables({}, enFirst) };
+let textsAdded = 0;
+const textListeners = new Set<() => void>();
+
+export const TABLES: Readonly<Record<Locale, TranslationTable>> = live;
+
+/** Adds texts to the tables in force; a group held in part already is joined. */
+export function addTexts(tables: Readonly<Record<Locale, TranslationTable>>): void {
+  for (const locale of LOCALES) mergeInto(live[locale] as Record<string, string | TranslationTable>, tables[locale]);
+  textsAdded += 1;
+  for (const listener of [...textListeners]) listener();
+}
+
+/** Tells the listener of every addition; the returned function stops it. */
+export function subscribeTexts(listener: () => void): () => void {
+  textListeners.add(listener);
+  return () => textListeners.delete(listener);
+}
+
+/** How many additions the tables have had: a new value means new texts. */
+export function textsVersion(): number {
+  return textsAdded;
+}
 
 export function isLocale(value: unknown): value is Locale {
   return value === "cs" || value === "en";
@@ -144,7 +170,7 @@ export function createTranslator(table: TranslationTable, fallback?: Translation
  */
 export function keyIn(group: TextGroup, name: string): TextKey | null {
   const key = `${group}.${name}`;
-  return lookup(cs, key) === undefined ? null : (key as TextKey);
+  return lookup(live.cs, key) === undefined ? null : (key as TextKey);
 }
 
 /** Every full key of the table, depth first in table order. */
@@ -177,7 +203,7 @@ export function formatList(items: readonly string[], locale: Locale): string {
 
 /** The translator of a language, falling back to Czech. */
 export function translatorFor(locale: Locale): Translator {
-  return createTranslator(TABLES[locale], cs);
+  return createTranslator(live[locale], live.cs);
 }
 
 /** Reads the stored preference; anything but "cs"/"en", or a failed read, is "system". */
@@ -191,18 +217,3 @@ export async function readLocalePreference(): Promise<LocalePreference> {
 }
 
 export { readDeviceTags };
-
-/**
- * The translator for code that runs without the provider (background push,
- * widget). Nothing is cached, so a job started after the user changed the
- * language sees the new one.
- */
-export async function loadTranslator(): Promise<TranslatorBundle> {
-  const preference = await readLocalePreference();
-  const locale = resolveLocale(preference, readDeviceTags());
-  return {
-    locale,
-    t: translatorFor(locale),
-    listFormat: (items) => formatList(items, locale),
-  };
-}

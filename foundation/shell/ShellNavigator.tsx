@@ -1,5 +1,6 @@
 import { Stack } from "expo-router";
-import { useMemo } from "react";
+import { useEffect, useMemo, useState } from "react";
+import { Platform } from "react-native";
 
 import type { AuthStatus } from "@/accounts/authStore";
 import { useI18n, type Translator } from "@/foundation/i18n";
@@ -112,6 +113,22 @@ function GuardedStack({ view }: { view: "app" | "onboarding" | "signedOut" }) {
   );
 }
 
+/**
+ * False during the web's very first render only. The router writes the
+ * address for the states of a navigator that mounts after it listens: the
+ * guarded stack's fallback from a closed first address ("/" for someone
+ * signed out) would otherwise never reach the address bar. The stack follows
+ * in the next render, a moment later.
+ */
+function useRouterListening(): boolean {
+  const [listening, setListening] = useState(Platform.OS !== "web");
+  useEffect(() => {
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- the point is the render after the first
+    if (!listening) setListening(true);
+  }, [listening]);
+  return listening;
+}
+
 /** The navigator over a given state; `RootNavigator` feeds it from the auth store and the session. */
 export function ShellNavigator({
   state,
@@ -121,8 +138,9 @@ export function ShellNavigator({
   splashTimer?: SplashTimer;
 }) {
   const view = shellView(state);
+  const listening = useRouterListening();
   useSplashHide(view === "spinner", splashTimer);
-  if (view === "spinner") return <Spinner />;
+  if (view === "spinner" || !listening) return <Spinner />;
   if (view === "sessionError") return <SessionErrorScreen />;
   return <GuardedStack view={view} />;
 }

@@ -2,6 +2,11 @@
 // bundler puts a module shared by two lazily loaded chunks into one that the
 // first screen loads, so the signed-in screens and the providers they read
 // travel together, fetched with the first sign-in.
+import { addSignedInTexts } from "@/foundation/i18n/allTexts";
+
+// Its texts come with it: they are in force before any of its screens is drawn.
+addSignedInTexts();
+
 export { SignedInProviders } from "./SignedInProviders";
 export { BlogPostScreen } from "@/blog/BlogPostScreen";
 export { BlogScreen } from "@/blog/BlogScreen";

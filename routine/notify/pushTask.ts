@@ -2,7 +2,7 @@
 // to the notifications facility, so that an activity push takes effect on this
 // phone even while the app is not running: the widget ticks the item, and the
 // day's reminder stops ringing for it. It makes no server request.
-import { loadTranslator } from "@/foundation/i18n/translator";
+import { loadTranslator } from "@/foundation/i18n/allTexts";
 import { markWidgetDone, refreshWidget } from "@/routine/widget/widgetTask";
 
 import { appInForeground, applyRemoteCheck, registerNotificationTask } from "./notifications";

@@ -5,7 +5,8 @@
 // headless translator.
 import { pb, restoreAuth } from "@/foundation/backend";
 import { statusOf } from "@/foundation/errors";
-import { loadTranslator, type Translator } from "@/foundation/i18n/translator";
+import { loadTranslator } from "@/foundation/i18n/allTexts";
+import type { Translator } from "@/foundation/i18n/translator";
 import {
   checkItem,
   listDayLogs,
