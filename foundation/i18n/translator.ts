@@ -73,7 +73,8 @@ export const TABLES: Readonly<Record<Locale, TranslationTable>> = live;
 
 /** Adds texts to the tables in force; a group held in part already is joined. */
 export function addTexts(tables: Readonly<Record<Locale, TranslationTable>>): void {
-  for (const locale of LOCALES) mergeInto(live[locale] as Record<string, string | TranslationTable>, tables[locale]);
+  for (const locale of LOCALES)
+    mergeInto(live[locale] as Record<string, string | TranslationTable>, tables[locale]);
   textsAdded += 1;
   for (const listener of [...textListeners]) listener();
 }
