@@ -4,5 +4,9 @@ import { runStartup, startupHooks } from "./foundation/startup";
 
 runStartup(startupHooks, {
   appInfo: () => require("expo-application"),
+  firstAddress: () =>
+    (
+      require("./foundation/shell/firstAddress") as typeof import("./foundation/shell/firstAddress")
+    ).settleFirstAddress(),
   routerEntry: () => require("expo-router/entry"),
 });

@@ -24,7 +24,7 @@ import { launch, newContext } from "../e2e/browser";
 import { serveStatic } from "../e2e/webApp";
 
 const ROOT = path.resolve(__dirname, "..");
-const LOADS = 7;
+const LOADS = 15;
 // Text on each app's first screen that can be acted on: the welcome screen's
 // sign-up button (the browser runs in Czech) and the blank app's link.
 const APP_MARKER = "Vytvořit účet";
@@ -203,26 +203,49 @@ interface ColdStarts {
   scripts: string[];
 }
 
-/**
- * Milliseconds from the start of navigation until the marker text is in the
- * page, in a fresh browser context each time so nothing is cached.
- */
-async function coldStarts(browser: Browser, url: string, marker: string): Promise<ColdStarts> {
-  const times: number[] = [];
-  let scripts: string[] = [];
-  for (let i = 0; i <= LOADS; i++) {
-    const context = await newContext(browser);
+/** One load: milliseconds from the start of navigation until the marker text is in the page, and the scripts fetched by then. */
+async function coldStart(
+  browser: Browser,
+  url: string,
+  marker: string,
+): Promise<{ ms: number; scripts: string[] }> {
+  const context = await newContext(browser);
+  try {
     await context.addInitScript(readyScript(marker));
     const page = await context.newPage();
     await page.goto(url);
     const ready = await page.waitForFunction("window.__bxReady", undefined, { timeout: 30000, polling: 50 });
     const ms = (await ready.jsonValue()) as number;
-    scripts = (await page.evaluate("window.__bxScripts")) as string[];
-    // The first load warms the browser itself, not the app; it is not counted.
-    if (i > 0) times.push(ms);
+    const scripts = (await page.evaluate("window.__bxScripts")) as string[];
+    return { ms, scripts };
+  } finally {
     await context.close();
   }
-  return { times, scripts };
+}
+
+/**
+ * Cold starts of both apps, a fresh browser context each time so nothing is
+ * cached. The loads alternate, the order turning every round, so that a
+ * change in the machine's load falls on both alike.
+ */
+async function coldStartsOfBoth(
+  browser: Browser,
+  apps: readonly [{ url: string; marker: string }, { url: string; marker: string }],
+): Promise<[ColdStarts, ColdStarts]> {
+  const results: [ColdStarts, ColdStarts] = [
+    { times: [], scripts: [] },
+    { times: [], scripts: [] },
+  ];
+  for (let round = 0; round <= LOADS; round++) {
+    const order = round % 2 === 0 ? [0, 1] : [1, 0];
+    for (const which of order) {
+      const { ms, scripts } = await coldStart(browser, apps[which].url, apps[which].marker);
+      results[which].scripts = scripts;
+      // The first round warms the browser itself, not the apps; it is not counted.
+      if (round > 0) results[which].times.push(ms);
+    }
+  }
+  return results;
 }
 
 interface SecondScreens {
@@ -303,8 +326,10 @@ export async function run(): Promise<BenchResult[]> {
     servers.push(await serveStatic(blankDist, blankPort));
 
     browser = await launch();
-    const appStarts = await coldStarts(browser, `http://127.0.0.1:${appPort}/`, APP_MARKER);
-    const blankStarts = await coldStarts(browser, `http://127.0.0.1:${blankPort}/`, BLANK_MARKER);
+    const [appStarts, blankStarts] = await coldStartsOfBoth(browser, [
+      { url: `http://127.0.0.1:${appPort}/`, marker: APP_MARKER },
+      { url: `http://127.0.0.1:${blankPort}/`, marker: BLANK_MARKER },
+    ]);
     const second = await secondScreens(browser, `http://127.0.0.1:${appPort}/`);
 
     const appFirst = fetchedSizes(appDist, appStarts.scripts);

@@ -14,6 +14,7 @@ function recorder() {
   };
   const platform: StartupPlatform = {
     appInfo: () => steps.push("appInfo"),
+    firstAddress: () => steps.push("firstAddress"),
     routerEntry: () => steps.push("routerEntry"),
   };
   return { steps, hooks, platform };
@@ -33,6 +34,7 @@ describe("runStartup", () => {
       "appInfo",
       "pushTask (EventSource: app)",
       "widgetBridge",
+      "firstAddress",
       "routerEntry",
       "registerWidget",
     ]);

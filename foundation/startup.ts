@@ -18,6 +18,8 @@ export interface StartupHooks {
 export interface StartupPlatform {
   /** Brings up the application-information facility, without calling it. */
   appInfo(): void;
+  /** Puts the first address where the router should start, before it reads it (the web). */
+  firstAddress(): void;
   /** Brings up the router's entry, which makes the router the root component. */
   routerEntry(): void;
 }
@@ -25,7 +27,7 @@ export interface StartupPlatform {
 export { startupHooks } from "./startupHooks";
 
 /**
- * Runs the six steps in order. The push task is defined before the router
+ * Runs the seven steps in order. The push task is defined before the router
  * exists and the widget handler registered right after the router entry, so
  * a start in the background has both handlers before any screen.
  */
@@ -34,6 +36,7 @@ export function runStartup(hooks: StartupHooks, platform: StartupPlatform): void
   platform.appInfo();
   hooks.pushTask();
   hooks.widgetBridge();
+  platform.firstAddress();
   platform.routerEntry();
   hooks.registerWidget();
 }

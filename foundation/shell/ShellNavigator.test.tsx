@@ -13,7 +13,7 @@ import { en } from "@/foundation/i18n/en";
 import { darkColors, lightColors, ThemeContext, type ThemeValue } from "@/foundation/ui/theme";
 import { secureStoreFake } from "@/test/fakes/secureStore";
 
-import { ShellNavigator, type ShellState } from "./ShellNavigator";
+import { openWhenSignedOut, ShellNavigator, type ShellState } from "./ShellNavigator";
 import type { SplashTimer } from "./splash";
 
 // The state the navigator decides from, changed by the test as the auth store and the session would.
@@ -305,5 +305,22 @@ describe("headers", () => {
   ])("shows no header on %s", (url, state) => {
     renderShell(createShell(state), url);
     expect(topHeader().hidden).toBe(true);
+  });
+});
+
+describe("openWhenSignedOut", () => {
+  it.each([
+    ["/welcome", true],
+    ["/login", true],
+    ["/forgot-password", true],
+    ["/pozvanka", true],
+    ["/pozvanka/ABCDEFGHJK", true],
+    ["/oauth2", true],
+    ["/", false],
+    ["/household", false],
+    ["/dog/abc", false],
+    ["/welcomed", false],
+  ])("%s → %s", (pathname, open) => {
+    expect(openWhenSignedOut(pathname)).toBe(open);
   });
 });

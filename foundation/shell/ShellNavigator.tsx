@@ -23,6 +23,18 @@ export interface ShellState {
 
 export type ShellView = "spinner" | "sessionError" | "app" | "onboarding" | "signedOut";
 
+/** The routes open only while signed out, and those open to everyone. */
+const SIGNED_OUT_ROUTES = ["welcome", "login", "register", "forgot-password"] as const;
+const OPEN_ROUTES = ["pozvanka/index", "pozvanka/[token]", "oauth2"] as const;
+const SIGNED_OUT_FIRST_SEGMENTS = new Set(
+  [...SIGNED_OUT_ROUTES, ...OPEN_ROUTES].map((name) => name.split("/")[0]),
+);
+
+/** Whether an address names a route that someone signed out may see. */
+export function openWhenSignedOut(pathname: string): boolean {
+  return SIGNED_OUT_FIRST_SEGMENTS.has(pathname.split("/").filter(Boolean)[0] ?? "");
+}
+
 export function isWaiting(state: Pick<ShellState, "authStatus" | "sessionStatus">): boolean {
   if (state.authStatus === "checking") return true;
   return (
@@ -81,12 +93,9 @@ function GuardedStack({ view }: { view: "app" | "onboarding" | "signedOut" }) {
         ["training-log/[id]", header(t("trainingForm.newTitle"))],
         ["health-record/[id]", header(t("healthForm.newTitle"))],
       ] as const,
-      signedOut: [
-        ["welcome", { headerShown: false }],
-        ["login", untitled],
-        ["register", untitled],
-        ["forgot-password", untitled],
-      ] as const,
+      signedOut: SIGNED_OUT_ROUTES.map(
+        (name) => [name, name === "welcome" ? { headerShown: false } : untitled] as const,
+      ),
       join: header(t("join.title")),
     };
   }, [colors, t]);
@@ -106,22 +115,31 @@ function GuardedStack({ view }: { view: "app" | "onboarding" | "signedOut" }) {
           <Stack.Screen key={name} name={name} options={options} />
         ))}
       </Stack.Protected>
-      <Stack.Screen name="pozvanka/index" options={screens.join} />
-      <Stack.Screen name="pozvanka/[token]" options={screens.join} />
-      <Stack.Screen name="oauth2" options={{ headerShown: false }} />
+      {OPEN_ROUTES.map((name) => (
+        <Stack.Screen
+          key={name}
+          name={name}
+          options={name === "oauth2" ? { headerShown: false } : screens.join}
+        />
+      ))}
     </Stack>
   );
 }
 
 /**
- * False during the web's very first render only. The router writes the
- * address for the states of a navigator that mounts after it listens: the
- * guarded stack's fallback from a closed first address ("/" for someone
- * signed out) would otherwise never reach the address bar. The stack follows
- * in the next render, a moment later.
+ * False during the web's very first render when the first address names a
+ * route closed to the view. The router writes the address only for states of
+ * a navigator that mounts after it listens, so the guarded stack's fallback
+ * from such an address would never reach the address bar; the stack follows
+ * in the next render, a moment later. (Start-up has already turned the bare
+ * "/" of someone signed out into the welcome screen's address.)
  */
-function useRouterListening(): boolean {
-  const [listening, setListening] = useState(Platform.OS !== "web");
+function useRouterListening(view: ShellView): boolean {
+  const [listening, setListening] = useState(
+    () =>
+      Platform.OS !== "web" ||
+      (view === "signedOut" && openWhenSignedOut(globalThis.location?.pathname ?? "")),
+  );
   useEffect(() => {
     // eslint-disable-next-line react-hooks/set-state-in-effect -- the point is the render after the first
     if (!listening) setListening(true);
@@ -138,7 +156,7 @@ export function ShellNavigator({
   splashTimer?: SplashTimer;
 }) {
   const view = shellView(state);
-  const listening = useRouterListening();
+  const listening = useRouterListening(view);
   useSplashHide(view === "spinner", splashTimer);
   if (view === "spinner" || !listening) return <Spinner />;
   if (view === "sessionError") return <SessionErrorScreen />;
