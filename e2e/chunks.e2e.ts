@@ -1,10 +1,13 @@
 // The web export in pieces: the first screen fetches the shell and itself, a
-// screen not opened before fetches its own chunk when opened, and a chunk
-// that cannot be fetched leaves a retry in place of the screen.
+// screen not opened before fetches its own chunk when opened, the signed-in
+// part comes with the first sign-in, and a chunk that cannot be fetched leaves
+// a retry in place of the screen.
 import type { Browser, Page } from "playwright-core";
 
+import { createUser } from "@/test/harness/env";
+
 import { appUrl, launch, newContext } from "./browser";
-import { button, scan, seen, shots, tCs, tEn } from "./helpers";
+import { button, field, scan, seen, shots, tCs, tEn } from "./helpers";
 
 let browser: Browser;
 beforeAll(async () => {
@@ -14,9 +17,10 @@ afterAll(async () => {
   await browser?.close();
 });
 
-// Screens and tables the first screen must not wait for.
-const LATER =
-  /\/(JoinHouseholdScreen|ProfileScreen|DogFormScreen|DogOnboardingScreen|ExerciseLibraryScreen|TrainingScreen|HealthScreen|HealthRecordScreen|RoutineEditScreen|BlogPostScreen|breeds|exportZip)-[0-9a-f]+\.js$/;
+// Screens and tables the first screen must not wait for: the signed-in part
+// (its providers, screens and texts), the invite screen, the breed list and the
+// export's zip writer.
+const LATER = /\/(signedIn|JoinHouseholdScreen|breeds|exportZip)-[0-9a-f]+\.js$/;
 
 function scriptsOf(page: Page): string[] {
   const scripts: string[] = [];
@@ -80,3 +84,45 @@ test.each([
     await context.close();
   },
 );
+
+/** Signs in from the login screen, fetching the scripts it needs on the way. */
+async function signInHere(page: Page, t = tCs): Promise<void> {
+  const user = await createUser();
+  await page.goto(appUrl("/login"));
+  await field(page, t("fields.email")).fill(user.email, { timeout: 30000 });
+  await field(page, t("fields.password")).fill(user.password);
+  await button(page, t("login.submit")).click();
+}
+
+test("the signed-in part arrives with the sign-in, once, and leads on to onboarding", async () => {
+  const context = await newContext(browser);
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on("pageerror", (err) => errors.push(err.message));
+  const scripts = scriptsOf(page);
+  await signInHere(page);
+  await seen(page, tCs("onboarding.title"));
+  // The onboarding form's breed field brings the breed list as well.
+  expect(scripts.filter((name) => LATER.test(name))).toEqual([
+    expect.stringMatching(/\/signedIn-/),
+    expect.stringMatching(/\/breeds-/),
+  ]);
+  expect(errors).toEqual([]);
+  await context.close();
+});
+
+test("a signed-in part that fails to arrive offers a retry, and the retry leads on", async () => {
+  const context = await newContext(browser);
+  const page = await context.newPage();
+  await page.setViewportSize({ width: 390, height: 844 });
+  const blocked = "**/signedIn-*.js";
+  await context.route(blocked, (route) => route.abort("connectionreset"));
+  await signInHere(page);
+  await seen(page, tCs("errors.network"));
+  await shots(page, "signed-in-chunk-error-cs");
+
+  await context.unroute(blocked);
+  await button(page, tCs("common.retry")).click();
+  await seen(page, tCs("onboarding.title"));
+  await context.close();
+});
