@@ -12,6 +12,7 @@ const fakes = {
 const nodeFakes = {
   "^expo-web-browser$": "<rootDir>/test/fakes/expoWebBrowser.ts",
   "^expo-linking$": "<rootDir>/test/fakes/linking.ts",
+  "^expo-localization$": "<rootDir>/test/fakes/expoLocalization.ts",
 };
 const shared = {
   "^@/(.*)$": "<rootDir>/$1",

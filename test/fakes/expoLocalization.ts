@@ -1,4 +1,4 @@
-// expo-localization for plain Node (benchmarks): one Czech phone locale, in the
+// expo-localization for plain Node (benchmarks, integration tests): one Czech phone locale, in the
 // shape the library reports it.
 export function getLocales() {
   return [
@@ -11,4 +11,8 @@ export function getLocales() {
       digitGroupingSeparator: " ",
     },
   ];
+}
+
+export function useLocales() {
+  return getLocales();
 }
