@@ -5,14 +5,12 @@ import { useEffect, useMemo, useState } from "react";
 import { StyleSheet, Text, View } from "react-native";
 
 import { useI18n } from "@/foundation/i18n";
+import { lazyModule, useLazyModule } from "@/foundation/lazyModule";
 import { articleRoute, routeParam, routes } from "@/foundation/routes";
 import { ExternalLink } from "@/foundation/ui/icons";
 import { Banner, Button, Icon, Screen, SectionHeading, Spinner } from "@/foundation/ui/kit";
 import { font, makeStyles, space, useColors } from "@/foundation/ui/theme";
 
-import { parseArticleHtml, readingMinutes } from "./article";
-import { ArticleBody } from "./ArticleBody";
-import { BlogImage } from "./BlogImage";
 import { useBlog } from "./BlogProvider";
 import { CoursesCard } from "./CoursesCard";
 import { articleWebUrl, imageUrl, openWeb } from "./links";
@@ -22,6 +20,8 @@ import { TagList } from "./TagLabel";
 import { useBlogDate } from "./useBlogDate";
 
 export const RELATED_POSTS = 3;
+
+const articleView = lazyModule(() => import("./articleView"));
 
 interface LoadResult {
   slug: string;
@@ -68,6 +68,10 @@ export function BlogPostScreen() {
   const [result, setResult] = useState<LoadResult | null>(null);
   const [attempt, setAttempt] = useState(0);
   const valid = isValidSlug(slug);
+  // A view that fails to arrive goes to the route's error boundary, whose retry fetches it anew.
+  const viewState = useLazyModule(articleView);
+  if (viewState && "error" in viewState) throw viewState.error;
+  const view = viewState && "module" in viewState ? viewState.module : null;
 
   useEffect(() => {
     if (!valid) return;
@@ -94,8 +98,8 @@ export function BlogPostScreen() {
   }, [articleId, markSeen]);
 
   const blocks = useMemo(
-    () => (article ? parseArticleHtml(article.content_html, { skipFirstHeading: true }) : []),
-    [article],
+    () => (article && view ? view.parseArticleHtml(article.content_html, { skipFirstHeading: true }) : []),
+    [article, view],
   );
   const related = useMemo(() => relatedPosts(article, posts), [article, posts]);
   const openArticle = (next: string) => router.push(articleRoute(next));
@@ -135,6 +139,8 @@ export function BlogPostScreen() {
     );
   }
 
+  if (!view) return <Spinner />;
+  const { ArticleBody, BlogImage, readingMinutes } = view;
   const cover = imageUrl(article.cover_image);
   return (
     <Screen edges={["bottom"]}>

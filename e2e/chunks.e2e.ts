@@ -18,9 +18,9 @@ afterAll(async () => {
 });
 
 // Screens and tables the first screen must not wait for: the signed-in part
-// (its providers, screens and texts), the invite screen, the breed list and the
-// export's zip writer.
-const LATER = /\/(signedIn|JoinHouseholdScreen|breeds|exportZip)-[0-9a-f]+\.js$/;
+// (its providers, screens and texts), the invite screen, the breed list, the
+// export's zip writer and the article view with its parser.
+const LATER = /\/(signedIn|JoinHouseholdScreen|breeds|exportZip|articleView)-[0-9a-f]+\.js$/;
 
 function scriptsOf(page: Page): string[] {
   const scripts: string[] = [];
