@@ -165,8 +165,10 @@ export function SessionProvider({
       }
       const dog = await createDog(client, current.household.id, draft);
       try {
-        // Fetched here, not at start: the signed-out screens need none of the routine's code.
-        const { createDefaultRoutine, defaultRoutine } = await import("@/routine/routine");
+        // From the signed-in part's code, which is there once a dog can be added; a
+        // chunk of the routine's own would share its module with that part, and the
+        // bundler would then move the module into the first screen's download.
+        const { createDefaultRoutine, defaultRoutine } = await import("@/foundation/shell/signedIn");
         await createDefaultRoutine(client, dog.id, defaultRoutine(latestRef.current.t));
       } catch {
         // The dog stands without its routine; items can be added by hand.

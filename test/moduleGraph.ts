@@ -1,7 +1,8 @@
-// The app's own modules that a web start loads before anything is fetched
-// later: every module reached from the entry and the route files through
-// static imports and requires, resolved as the web build resolves them (a
-// ".web" twin first). Dynamic `import()` and type-only imports are not followed.
+// The app's own modules as the web build splits them: the first screen's
+// (every module reached from the entry and the route files through static
+// imports and requires, resolved as the web build resolves them, a ".web"
+// twin first) and the lazily fetched chunks that `import()` starts. Type-only
+// imports are not followed.
 import { existsSync, readdirSync, readFileSync, statSync } from "node:fs";
 import path from "node:path";
 
@@ -37,10 +38,11 @@ function typeOnly(node: ts.ImportDeclaration | ts.ExportDeclaration): boolean {
   );
 }
 
-/** The app modules a file loads at once, as paths. */
-function staticImports(file: string): string[] {
+/** The app modules a file loads at once, and those it fetches with `import()`, as paths. */
+function imports(file: string): { now: string[]; later: string[] } {
   const source = ts.createSourceFile(file, readFileSync(file, "utf8"), ts.ScriptTarget.Latest, true);
   const found: string[] = [];
+  const fetched: string[] = [];
   const visit = (node: ts.Node) => {
     if (
       (ts.isImportDeclaration(node) || ts.isExportDeclaration(node)) &&
@@ -57,12 +59,39 @@ function staticImports(file: string): string[] {
       ts.isStringLiteral(node.arguments[0])
     ) {
       found.push(node.arguments[0].text);
+    } else if (
+      ts.isCallExpression(node) &&
+      node.expression.kind === ts.SyntaxKind.ImportKeyword &&
+      node.arguments.length === 1 &&
+      ts.isStringLiteral(node.arguments[0])
+    ) {
+      fetched.push(node.arguments[0].text);
     }
     ts.forEachChild(node, visit);
   };
   visit(source);
-  return found.map((specifier) => resolve(file, specifier)).filter((p): p is string => p !== null);
+  const paths = (specifiers: string[]) =>
+    specifiers.map((specifier) => resolve(file, specifier)).filter((p): p is string => p !== null);
+  return { now: paths(found), later: paths(fetched) };
 }
+
+/** Every module the files load at once, with the files themselves. */
+function closure(files: readonly string[]): Set<string> {
+  const queue = [...files];
+  const seen = new Set(queue);
+  while (queue.length > 0) {
+    const file = queue.shift() as string;
+    for (const next of imports(file).now) {
+      if (!seen.has(next)) {
+        seen.add(next);
+        queue.push(next);
+      }
+    }
+  }
+  return seen;
+}
+
+const relative = (files: Iterable<string>) => [...files].map((file) => path.relative(ROOT, file)).sort();
 
 function routeFiles(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
@@ -71,18 +100,29 @@ function routeFiles(dir: string): string[] {
   });
 }
 
+const firstScreen = () => closure([path.join(ROOT, "index.ts"), ...routeFiles(path.join(ROOT, "routes"))]);
+
 /** The modules of the web start, relative to the repository, sorted. */
 export function firstScreenModules(): string[] {
-  const queue = [path.join(ROOT, "index.ts"), ...routeFiles(path.join(ROOT, "routes"))];
-  const seen = new Set(queue);
+  return relative(firstScreen());
+}
+
+/**
+ * The lazily fetched chunks, by the module each starts from, with the modules
+ * each holds beyond the first screen's. Two chunks holding one module is what
+ * makes the bundler load that module with the first screen.
+ */
+export function lazyChunks(): Map<string, string[]> {
+  const first = firstScreen();
+  const chunks = new Map<string, string[]>();
+  const queue = [...first].flatMap((file) => imports(file).later);
   while (queue.length > 0) {
-    const file = queue.shift() as string;
-    for (const next of staticImports(file)) {
-      if (!seen.has(next)) {
-        seen.add(next);
-        queue.push(next);
-      }
-    }
+    const start = queue.shift() as string;
+    const key = path.relative(ROOT, start);
+    if (chunks.has(key)) continue;
+    const held = [...closure([start])].filter((file) => !first.has(file));
+    chunks.set(key, relative(held));
+    queue.push(...held.flatMap((file) => imports(file).later));
   }
-  return [...seen].map((file) => path.relative(ROOT, file)).sort();
+  return chunks;
 }

@@ -3,11 +3,11 @@
 // the interface, and the signed-in part itself, which adds its texts here
 // when its code arrives.
 import { csSignedIn } from "./csSignedIn";
+import { readDeviceTags } from "./deviceLanguages";
 import { enSignedIn } from "./enSignedIn";
 import {
   addTexts,
   formatList,
-  readDeviceTags,
   readLocalePreference,
   resolveLocale,
   translatorFor,

@@ -2,7 +2,6 @@ import { getItem } from "@/foundation/storage";
 
 import type { cs } from "./cs";
 import { csFirst } from "./csFirst";
-import { readDeviceTags } from "./deviceLanguages";
 import { enFirst } from "./enFirst";
 import { mergeInto, mergeTables } from "./merge";
 
@@ -216,5 +215,3 @@ export async function readLocalePreference(): Promise<LocalePreference> {
     return "system";
   }
 }
-
-export { readDeviceTags };

@@ -8,6 +8,8 @@ import { addSignedInTexts } from "@/foundation/i18n/allTexts";
 addSignedInTexts();
 
 export { SignedInProviders } from "./SignedInProviders";
+// The session's new dog gets its default routine from here.
+export { createDefaultRoutine, defaultRoutine } from "@/routine/routine";
 export { BlogPostScreen } from "@/blog/BlogPostScreen";
 export { BlogScreen } from "@/blog/BlogScreen";
 export { DeleteAccountScreen } from "@/accounts/screens/DeleteAccountScreen";

@@ -8,6 +8,6 @@ type SignedIn = typeof import("./signedIn");
 export const signedInCode = lazyModule<SignedIn>(() => import("./signedIn"));
 
 /** A route's screen from the signed-in part. */
-export function signedInScreen(name: Exclude<keyof SignedIn, "SignedInProviders">) {
+export function signedInScreen(name: Extract<keyof SignedIn, `${string}Screen` | "TabsLayout">) {
   return lazyScreen(signedInCode, name);
 }
