@@ -3,21 +3,15 @@
 import { readFileSync } from "node:fs";
 
 import { strFromU8, unzipSync } from "fflate";
-import type { Browser, Page } from "playwright-core";
+import type { Page } from "playwright-core";
 
 import { en } from "@/foundation/i18n/en";
 import { adminClient, createUser, type TestUser } from "@/test/harness/env";
 
-import { launch, newContext } from "./browser";
+import { newContext, suiteBrowser } from "./browser";
 import { button, field, pathOf, row, scan, shot, signIn, tEn } from "./helpers";
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = suiteBrowser();
 
 // A 1×1 PNG, which the server's photo field accepts as an image.
 const PNG = Buffer.from(
@@ -40,7 +34,7 @@ async function userWithDog(name: string): Promise<{ user: TestUser; household: s
 }
 
 async function open(scheme: "light" | "dark") {
-  const context = await newContext(browser, { scheme, locale: "en-GB" });
+  const context = await newContext(browser(), { scheme, locale: "en-GB" });
   const page = await context.newPage();
   const errors: string[] = [];
   page.on("pageerror", (err) => errors.push(err.message));

@@ -2,18 +2,18 @@
 // topic filter, an article drawn natively with headings, a list, a table and
 // pictures, a link to another article, related posts, and the offline notice
 // once the blog server cannot be reached.
-import type { Browser, BrowserContext, Page } from "playwright-core";
+import type { BrowserContext, Page } from "playwright-core";
 
 import { BLOG_POSTS } from "@/server/seed/blogPosts";
 import { seedBlogPosts } from "@/test/harness/blogSeed";
 import { createUser, testServers, type TestUser } from "@/test/harness/env";
 
-import { appUrl, launch } from "./browser";
+import { appUrl, suiteBrowser } from "./browser";
 import { openPerson, phone, row, servePictures, shots, signIn, tCs, tEn } from "./helpers";
 
 const [FIRST, SECOND] = BLOG_POSTS;
 
-let browser: Browser;
+const browser = suiteBrowser();
 let user: TestUser;
 
 /** The blog server answers nothing, as when it is stopped: every connection is refused. */
@@ -34,19 +34,14 @@ const visible = (page: Page, content: string) =>
 const card = (page: Page, title: string, _t = tCs) => row(page, title);
 
 beforeAll(async () => {
-  browser = await launch();
   await seedBlogPosts();
   user = await createUser({ name: "Jana" });
   const household = await user.client.collection("households").create({ name: "Domácnost", owner: user.id });
   await user.client.collection("dogs").create({ household: household.id, name: "Rex" });
 });
 
-afterAll(async () => {
-  await browser?.close();
-});
-
 it("lists the published posts, filters them by topic and reads an article natively", async () => {
-  const person = await openPerson(browser);
+  const person = await openPerson(browser());
   const { page } = person;
   await servePictures(person.context);
   await phone(page);
@@ -118,7 +113,7 @@ it("lists the published posts, filters them by topic and reads an article native
 });
 
 it("shows the saved list and articles with an offline notice when the blog server cannot be reached", async () => {
-  const person = await openPerson(browser);
+  const person = await openPerson(browser());
   const { page, context } = person;
   await servePictures(context);
   await phone(page);
@@ -151,7 +146,7 @@ it("shows the saved list and articles with an offline notice when the blog serve
 });
 
 it("shows both screens in English with the note that the articles are Czech", async () => {
-  const person = await openPerson(browser, { locale: "en-GB" });
+  const person = await openPerson(browser(), { locale: "en-GB" });
   const { page } = person;
   await servePictures(person.context);
   await phone(page);

@@ -41,6 +41,24 @@ export async function launch(): Promise<Browser> {
   });
 }
 
+/**
+ * One browser for the test file: launched before its tests, closed after
+ * them. The returned function gives it inside a test or hook.
+ */
+export function suiteBrowser(): () => Browser {
+  let browser: Browser | undefined;
+  beforeAll(async () => {
+    browser = await launch();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+  return () => {
+    if (!browser) throw new Error("the suite's browser is not launched yet");
+    return browser;
+  };
+}
+
 export async function newContext(
   browser: Browser,
   opts: { scheme?: "light" | "dark"; locale?: string } = {},

@@ -2,20 +2,14 @@
 // screen not opened before fetches its own chunk when opened, the signed-in
 // part comes with the first sign-in, and a chunk that cannot be fetched leaves
 // a retry in place of the screen.
-import type { Browser, Page } from "playwright-core";
+import type { Page } from "playwright-core";
 
 import { createUser } from "@/test/harness/env";
 
-import { appUrl, launch, newContext } from "./browser";
+import { appUrl, newContext, suiteBrowser } from "./browser";
 import { button, field, scan, seen, shots, tCs, tEn } from "./helpers";
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = suiteBrowser();
 
 // Screens and tables the first screen must not wait for: the signed-in part
 // (its providers, screens and texts), the invite screen, the breed list, the
@@ -40,7 +34,7 @@ async function openInApp(page: Page, pathname: string): Promise<void> {
 }
 
 test("the first screen loads none of the later screens, and one opened later fetches its own chunk", async () => {
-  const context = await newContext(browser);
+  const context = await newContext(browser());
   const page = await context.newPage();
   const errors: string[] = [];
   page.on("pageerror", (err) => errors.push(err.message));
@@ -66,7 +60,7 @@ test.each([
 ])(
   "a screen whose chunk fails to arrive offers a retry that fetches it anew (%s)",
   async (locale, t, name) => {
-    const context = await newContext(browser, { locale });
+    const context = await newContext(browser(), { locale });
     const page = await context.newPage();
     await page.setViewportSize({ width: 390, height: 844 });
     const scripts = scriptsOf(page);
@@ -95,7 +89,7 @@ async function signInHere(page: Page, t = tCs): Promise<void> {
 }
 
 test("the signed-in part arrives with the sign-in, once, and leads on to onboarding", async () => {
-  const context = await newContext(browser);
+  const context = await newContext(browser());
   const page = await context.newPage();
   const errors: string[] = [];
   page.on("pageerror", (err) => errors.push(err.message));
@@ -112,7 +106,7 @@ test("the signed-in part arrives with the sign-in, once, and leads on to onboard
 });
 
 test("a signed-in part that fails to arrive offers a retry, and the retry leads on", async () => {
-  const context = await newContext(browser);
+  const context = await newContext(browser());
   const page = await context.newPage();
   await page.setViewportSize({ width: 390, height: 844 });
   const blocked = "**/signedIn-*.js";

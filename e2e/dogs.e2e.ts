@@ -2,25 +2,19 @@
 // person would use it: onboarding, editing with a breed suggestion and a
 // photo, archiving and restoring, and moving the dog to a second household.
 import path from "node:path";
-import type { Browser, BrowserContext, Page } from "playwright-core";
+import type { BrowserContext, Page } from "playwright-core";
 
 import { adminClient, createUser, testServers, type TestUser } from "@/test/harness/env";
 
-import { appUrl, launch, newContext } from "./browser";
+import { appUrl, newContext, suiteBrowser } from "./browser";
 import { pathOf, scan, shot, storageCopy } from "./helpers";
 
 const PHOTO = path.join(__dirname, "..", "test", "fixtures", "dog.jpg");
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = suiteBrowser();
 
 async function open(scheme: "light" | "dark" = "light") {
-  const context = await newContext(browser, { scheme });
+  const context = await newContext(browser(), { scheme });
   const page = await context.newPage();
   const errors: string[] = [];
   page.on("pageerror", (err) => errors.push(err.message));
@@ -40,7 +34,7 @@ async function signIn(page: Page, user: TestUser) {
 
 /** The same signed-in browser storage in a context of the other scheme. */
 async function darkCopy(context: BrowserContext): Promise<{ context: BrowserContext; page: Page }> {
-  const dark = await storageCopy(browser, context, { scheme: "dark" });
+  const dark = await storageCopy(browser(), context, { scheme: "dark" });
   dark.page.on("dialog", (dialog) => void dialog.accept());
   return dark;
 }

@@ -1,21 +1,15 @@
 // What a new user meets at the width of a small phone, in both languages: the
 // header, the pickers on the profile, a pending invite on the household screen
 // and the sitter form's switch row.
-import type { Browser, Locator, Page } from "playwright-core";
+import type { Locator, Page } from "playwright-core";
 
 import type { Translator } from "@/foundation/i18n/translator";
 import { createUser, type TestUser } from "@/test/harness/env";
 
-import { appUrl, launch } from "./browser";
+import { appUrl, suiteBrowser } from "./browser";
 import { button, openPerson, scan, seen, shots, signIn, tCs, tEn, text } from "./helpers";
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = suiteBrowser();
 
 const WIDTHS = [360, 390] as const;
 const LANGUAGES = [
@@ -118,7 +112,7 @@ test.each(LANGUAGES)(
   "a new owner's screens read well at phone width in $name",
   async ({ name, locale, t }) => {
     const { user, dog, email } = await ownerWithInvite(name === "cs" ? "Olga" : "Martin");
-    const person = await openPerson(browser, { locale });
+    const person = await openPerson(browser(), { locale });
     await person.page.setViewportSize({ width: WIDTHS[0], height: 780 });
     await signIn(person.page, user, t);
     for (const width of WIDTHS) {

@@ -9,7 +9,7 @@ import { execFileSync } from "node:child_process";
 import { mkdirSync, readdirSync, readFileSync } from "node:fs";
 import path from "node:path";
 
-import type { Browser, Page } from "playwright-core";
+import type { Page } from "playwright-core";
 
 import type { DogRecord } from "@/accounts/dogs";
 import { addDays, toIsoDate } from "@/foundation/dates";
@@ -19,7 +19,7 @@ import { listHouseholdHealth } from "@/health/records";
 import { addMember } from "@/server/tests/world";
 import { createUser } from "@/test/harness/env";
 
-import { appUrl, launch, SCREENSHOTS } from "./browser";
+import { appUrl, SCREENSHOTS, suiteBrowser } from "./browser";
 import {
   button,
   field,
@@ -34,13 +34,7 @@ import {
   waitForCount,
 } from "./helpers";
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = suiteBrowser();
 
 const PDF_DIR = path.join(__dirname, ".out", "pdf");
 
@@ -99,8 +93,8 @@ test("two members keep a dog's health records and print its health card", async 
   const nextDue = addDays(today, 20);
   const firstWeighing = addDays(today, -10);
 
-  const olga = await openPerson(browser);
-  const martin = await openPerson(browser, { locale: "en-GB" });
+  const olga = await openPerson(browser());
+  const martin = await openPerson(browser(), { locale: "en-GB" });
   await phone(olga.page, 1500);
   await phone(martin.page, 1500);
   await signIn(olga.page, owner, tCs);
@@ -229,7 +223,7 @@ test("two members keep a dog's health records and print its health card", async 
       now: new Date(),
       logo: `data:image/png;base64,${readFileSync(path.join(__dirname, "..", "assets", "logo-mark.png")).toString("base64")}`,
     });
-    const printer = await browser.newPage();
+    const printer = await browser().newPage();
     await printer.setContent(html, { waitUntil: "load" });
     const pdf = path.join(PDF_DIR, `health-card-${locale}.pdf`);
     await printer.pdf({ path: pdf, preferCSSPageSize: true });

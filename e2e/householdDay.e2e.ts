@@ -3,7 +3,7 @@
 // item offers to log a session, which is logged; a vaccination due next week
 // stands on Today and opens on the Health tab for its dog; the newest blog
 // article is offered as a card, read, and not offered again.
-import type { Browser, Page } from "playwright-core";
+import type { Page } from "playwright-core";
 
 import { addDays, toIsoDate } from "@/foundation/dates";
 import { addMember } from "@/server/tests/world";
@@ -11,7 +11,7 @@ import { BLOG_POSTS } from "@/server/seed/blogPosts";
 import { seedBlogPosts } from "@/test/harness/blogSeed";
 import { adminClient, createUser, testServers, type TestUser } from "@/test/harness/env";
 
-import { launch } from "./browser";
+import { suiteBrowser } from "./browser";
 import {
   button,
   openPerson,
@@ -29,13 +29,7 @@ import {
 const [NEWEST] = BLOG_POSTS;
 const WIDTH = { ann: 390, ben: 360 };
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = suiteBrowser();
 
 function row(page: Page, name: string, checked: boolean) {
   return page.getByRole("checkbox", { name, exact: true, checked }).locator("visible=true").first();
@@ -88,8 +82,8 @@ test("a household's day on Today: routine, sitter, training, a health due and a 
   await seedBlogPosts();
   const admin = await adminClient();
 
-  const ann: Person = await openPerson(browser);
-  const ben: Person = await openPerson(browser, { locale: "en-GB" });
+  const ann: Person = await openPerson(browser());
+  const ben: Person = await openPerson(browser(), { locale: "en-GB" });
   for (const person of [ann, ben]) await servePictures(person.context);
   await ann.page.setViewportSize({ width: WIDTH.ann, height: 800 });
   await ben.page.setViewportSize({ width: WIDTH.ben, height: 800 });
@@ -128,7 +122,7 @@ test("a household's day on Today: routine, sitter, training, a health due and a 
     .waitFor();
 
   // The sitter's page shows both ticks, and the sitter brushes her.
-  const sitter = await openPerson(browser);
+  const sitter = await openPerson(browser());
   await sitter.page.setViewportSize({ width: WIDTH.ann, height: 800 });
   await sitter.page.goto(await sitterLink(annUser, bara.id));
   await sitter.page.getByRole("heading", { name: "Bára" }).waitFor();

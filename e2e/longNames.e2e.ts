@@ -3,23 +3,17 @@
 // without a photo, a routine item at the title limit, long notes and a custom
 // exercise of a long name. Each screen is pictured light and dark, in Czech at
 // 360 px and in English at 390 px, so that cut-off or overflowing text shows.
-import type { Browser, Page } from "playwright-core";
+import type { Page } from "playwright-core";
 
 import { addDays, toIsoDate } from "@/foundation/dates";
 import { ROUTINE_TITLE_MAX } from "@/routine/routine";
 import { createUser } from "@/test/harness/env";
 import type { Translator } from "@/foundation/i18n/translator";
 
-import { appUrl, launch } from "./browser";
+import { appUrl, suiteBrowser } from "./browser";
 import { button, openPerson, seen, shots, signIn, storageCopy, tCs, tEn } from "./helpers";
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = suiteBrowser();
 
 const DOG = "Bára Šťastná z Údolí Dvou Potoků";
 const LONG_TITLE = "Večerní procházka kolem rybníka a zpátky přes les u hájovny".padEnd(
@@ -77,10 +71,10 @@ test("long names and notes fit the day, training and health screens", async () =
     note: LONG_NOTE,
   });
 
-  const cs = await openPerson(browser);
+  const cs = await openPerson(browser());
   await cs.page.setViewportSize({ width: 360, height: 1300 });
   await signIn(cs.page, user, tCs);
-  const en = await storageCopy(browser, cs.context, { locale: "en-GB" });
+  const en = await storageCopy(browser(), cs.context, { locale: "en-GB" });
   await en.page.setViewportSize({ width: 390, height: 1300 });
 
   const visits: [name: string, path: string, shown: (t: Translator) => string][] = [

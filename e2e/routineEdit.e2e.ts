@@ -2,21 +2,15 @@
 // renamed, moved up and deleted in the editor shows on both Today screens. The
 // web build has no local notifications, so the profile's reminder cards say so
 // and Today shows no reminder banner.
-import type { Browser, Page } from "playwright-core";
+import type { Page } from "playwright-core";
 
 import { createUser, type TestUser } from "@/test/harness/env";
 import { addMember } from "@/server/tests/world";
 
-import { appUrl, launch } from "./browser";
+import { appUrl, suiteBrowser } from "./browser";
 import { button, openPerson, row, seen, shots, signIn, tCs, tEn, text, type Person } from "./helpers";
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = suiteBrowser();
 
 async function homeWithRoutine(owner: TestUser, member: TestUser) {
   const household = await owner.client.collection("households").create({ name: "Domov", owner: owner.id });
@@ -62,15 +56,15 @@ test("an item added, renamed, moved and deleted in the editor shows on both Toda
   const annUser = await createUser({ name: "Anna Dvořák" });
   const benUser = await createUser({ name: "Ben Carter" });
   const { dog } = await homeWithRoutine(annUser, benUser);
-  const ann: Person = await openPerson(browser);
-  const ben: Person = await openPerson(browser, { locale: "en-GB" });
+  const ann: Person = await openPerson(browser());
+  const ben: Person = await openPerson(browser(), { locale: "en-GB" });
   // The narrowest phones the app is drawn for.
   await ann.page.setViewportSize({ width: 360, height: 780 });
   await ben.page.setViewportSize({ width: 360, height: 780 });
   await signIn(ann.page, annUser, tCs);
   await signIn(ben.page, benUser, tEn);
   await titlesBecome(ben.page, tEn, ["Krmení", "Česání"]);
-  // No notifications in the browser, so no reminder banner either.
+  // No notifications in the browser(), so no reminder banner either.
   expect(await text(ben.page, tEn("reminders.askTitle")).isVisible()).toBe(false);
 
   // Anna opens the editor from Today.
@@ -158,7 +152,7 @@ test("the profile's reminder cards say the browser cannot remind", async () => {
     ["cs-CZ", tCs, "cs"],
     ["en-GB", tEn, "en"],
   ] as const) {
-    const person = await openPerson(browser, { locale });
+    const person = await openPerson(browser(), { locale });
     await person.page.setViewportSize({ width: 360, height: 780 });
     await signIn(person.page, user, t);
     await person.page.goto(appUrl("/profile"));

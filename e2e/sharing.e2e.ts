@@ -1,27 +1,21 @@
 // Sharing a household as two people would, each in their own browser: the
 // owner invites by e-mail, the invitee follows the mailed link, joins and moves
 // their dogs over, ownership changes hands, the former owner leaves, and a
-// sitter link is made, used by a third browser, and revoked.
-import type { Browser, Page } from "playwright-core";
+// sitter link is made, used by a third browser(), and revoked.
+import type { Page } from "playwright-core";
 
 import { adminClient, createUser, testServers, waitForMail, type TestUser } from "@/test/harness/env";
 
-import { appUrl, launch } from "./browser";
+import { appUrl, suiteBrowser } from "./browser";
 import { button, field, openPerson, scan, seen, shots as shotsOf, signIn, tCs } from "./helpers";
 
 /** The Czech texts, as the app shows them in a Czech browser. */
 const t = tCs;
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = suiteBrowser();
 
 /** A page that confirms every dialog and collects what the page threw. */
-const person = () => openPerson(browser);
+const person = () => openPerson(browser());
 
 /** Light and dark pictures of what the page shows now. */
 const shots = (page: Page, name: string) => shotsOf(page, `sharing-${name}`);

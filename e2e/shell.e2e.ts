@@ -1,10 +1,10 @@
-import type { Browser, Page } from "playwright-core";
+import type { Page } from "playwright-core";
 
 import { cs } from "@/foundation/i18n/cs";
 import { en } from "@/foundation/i18n/en";
 import { createUser, type TestUser } from "@/test/harness/env";
 
-import { appUrl, launch, newContext } from "./browser";
+import { appUrl, newContext, suiteBrowser } from "./browser";
 import { scan, shot, storageCopy } from "./helpers";
 
 // The browser runs in Czech, so the app does too.
@@ -14,16 +14,10 @@ const TODAY_TAB = "Dnes";
 const HEALTH_TAB = "Zdraví";
 const PROFILE_BUTTON = "Otevřít profil";
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = suiteBrowser();
 
 async function open(opts: { scheme?: "light" | "dark" } = {}) {
-  const context = await newContext(browser, opts);
+  const context = await newContext(browser(), opts);
   const page = await context.newPage();
   const errors: string[] = [];
   page.on("pageerror", (err) => errors.push(err.message));
@@ -121,7 +115,7 @@ it("signs in onto the tabs, opens the profile above them and comes back to the s
   await page.getByRole("tab", { name: cs.tabs.health }).waitFor();
 
   // The stored sign-in carries over to a fresh load in the dark scheme.
-  const { context: dark, page: darkPage } = await storageCopy(browser, context, { scheme: "dark" });
+  const { context: dark, page: darkPage } = await storageCopy(browser(), context, { scheme: "dark" });
   await darkPage.goto(appUrl("/"));
   await darkPage.getByTestId("today-screen").waitFor({ timeout: 20000 });
   await darkPage.getByRole("tab", { name: TODAY_TAB }).waitFor();

@@ -1,22 +1,16 @@
 // A new user's way in, through the real web app, servers and mail sink.
-import type { Browser, Page } from "playwright-core";
+import type { Page } from "playwright-core";
 
 import { cs } from "@/foundation/i18n/cs";
 import { en } from "@/foundation/i18n/en";
 import { adminClient, uniqueEmail, waitForMail } from "@/test/harness/env";
 
-import { appUrl, launch } from "./browser";
+import { appUrl, suiteBrowser } from "./browser";
 import { button, field, openPerson, pathOf, scan, shot, tCs } from "./helpers";
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = suiteBrowser();
 
-const open = (opts: { scheme?: "light" | "dark"; locale?: string } = {}) => openPerson(browser, opts);
+const open = (opts: { scheme?: "light" | "dark"; locale?: string } = {}) => openPerson(browser(), opts);
 
 // Unlike the shared `text`, any visible text holding this one counts.
 const text = (page: Page, content: string) => page.getByText(content).filter({ visible: true });

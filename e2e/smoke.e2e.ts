@@ -1,17 +1,10 @@
-import type { Browser } from "playwright-core";
-import { appUrl, launch, newContext } from "./browser";
+import { appUrl, newContext, suiteBrowser } from "./browser";
 import { shot } from "./helpers";
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = suiteBrowser();
 
 test("the exported web app loads and shows its first screen", async () => {
-  const context = await newContext(browser);
+  const context = await newContext(browser());
   const page = await context.newPage();
   const errors: string[] = [];
   page.on("pageerror", (err) => errors.push(err.message));

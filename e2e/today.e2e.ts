@@ -4,21 +4,15 @@
 // sitter's; and the offline line comes and goes with the connection.
 import { createServer, connect, type Server, type Socket } from "node:net";
 
-import type { Browser, Page } from "playwright-core";
+import type { Page } from "playwright-core";
 
 import { createUser, testServers, type TestUser } from "@/test/harness/env";
 import { addMember } from "@/server/tests/world";
 
-import { launch } from "./browser";
+import { suiteBrowser } from "./browser";
 import { openPerson, seen, shots, signIn, text, tCs, tEn, type Person } from "./helpers";
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = suiteBrowser();
 
 /** The row's check box, in the state asked for. */
 function row(page: Page, name: string, checked: boolean) {
@@ -90,8 +84,8 @@ test("two members see each other's ticks live, a sitter's tick, and the offline 
   const benUser = await createUser({ name: "Ben Carter" });
   const home = await homeWithRoutine(annUser, benUser);
 
-  const ann: Person = await openPerson(browser);
-  const ben: Person = await openPerson(browser, { locale: "en-GB" });
+  const ann: Person = await openPerson(browser());
+  const ben: Person = await openPerson(browser(), { locale: "en-GB" });
   for (const person of [ann, ben]) await person.page.setViewportSize({ width: 390, height: 844 });
   // Ben's browser reaches the server through a stand-in that the test can stop.
   const pbUrl = testServers().pbUrl;
@@ -144,7 +138,7 @@ test("two members see each other's ticks live, a sitter's tick, and the offline 
   }
 
   // A sitter ticks the walk through the sitter page.
-  const sitter = await openPerson(browser);
+  const sitter = await openPerson(browser());
   await sitter.page.goto(await sitterLink(annUser, home.dog.id));
   await sitter.page.getByRole("heading", { name: "Bára" }).waitFor();
   await sitter.page.locator('form[action$="/check"] button').first().click();
@@ -183,7 +177,7 @@ test("the app opens on Today at phone width", async () => {
   const user = await createUser({ name: "Eva" });
   const household = await user.client.collection("households").create({ name: "Eva", owner: user.id });
   await user.client.collection("dogs").create({ household: household.id, name: "Punťa" });
-  const eva = await openPerson(browser);
+  const eva = await openPerson(browser());
   await eva.page.setViewportSize({ width: 360, height: 800 });
   await signIn(eva.page, user, tCs);
   await seen(eva.page, tCs("today.noRoutine", { dog: "Punťa" }));

@@ -4,12 +4,11 @@
 // change it; the owner edits and deletes it and finds an exercise by a Czech
 // word typed without diacritics. Every training screen is pictured light and
 // dark, in Czech for the owner and in English for the member.
-import type { Browser } from "playwright-core";
 
 import { addMember } from "@/server/tests/world";
 import { adminClient, createUser } from "@/test/harness/env";
 
-import { appUrl, launch } from "./browser";
+import { appUrl, suiteBrowser } from "./browser";
 import {
   button,
   field,
@@ -24,13 +23,7 @@ import {
   waitForCount,
 } from "./helpers";
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = suiteBrowser();
 
 test("two members share a training diary", async () => {
   const owner = await createUser({ name: "Olga Malá" });
@@ -50,8 +43,8 @@ test("two members share a training diary", async () => {
         .getFullList({ filter: admin.filter("by = {:by}", { by: owner.id }) })
     ).length;
 
-  const olga = await openPerson(browser);
-  const martin = await openPerson(browser, { locale: "en-GB" });
+  const olga = await openPerson(browser());
+  const martin = await openPerson(browser(), { locale: "en-GB" });
   await phone(olga.page, 1400);
   await phone(martin.page, 1400);
   await signIn(olga.page, owner, tCs);
