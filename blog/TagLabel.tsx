@@ -1,6 +1,7 @@
-import { Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
+import { ScrollView, StyleSheet, Text, View } from "react-native";
 
 import { useI18n } from "@/foundation/i18n";
+import { Chip } from "@/foundation/ui/kit";
 import { font, makeStyles, radius, space } from "@/foundation/ui/theme";
 
 import { BLOG_TAGS, isKnownTag } from "./posts";
@@ -19,19 +20,6 @@ const useStyles = makeStyles((c) =>
     // The row runs to the screen's edges, so a chip cut off at the right reads as "scroll for more".
     strip: { marginHorizontal: -space.xl },
     chips: { gap: space.sm, paddingVertical: 2, paddingHorizontal: space.xl },
-    chip: {
-      minHeight: 44,
-      justifyContent: "center",
-      paddingHorizontal: space.md + 2,
-      borderRadius: radius.pill,
-      borderWidth: 1,
-      borderColor: c.border,
-      backgroundColor: c.surface,
-    },
-    chipSelected: { backgroundColor: c.primary, borderColor: c.primary },
-    chipPressed: { opacity: 0.85 },
-    chipText: { fontSize: font.small, fontWeight: "600", color: c.textSoft },
-    chipTextSelected: { color: c.onPrimary },
   }),
 );
 
@@ -60,25 +48,6 @@ export function TagList({ tags }: { tags: readonly string[] }) {
   );
 }
 
-function Chip({ label, selected, onPress }: { label: string; selected: boolean; onPress: () => void }) {
-  const styles = useStyles();
-  return (
-    <Pressable
-      onPress={onPress}
-      accessibilityRole="tab"
-      accessibilityLabel={label}
-      aria-selected={selected}
-      style={({ pressed }) => [
-        styles.chip,
-        selected ? styles.chipSelected : null,
-        pressed ? styles.chipPressed : null,
-      ]}
-    >
-      <Text style={selected ? [styles.chipText, styles.chipTextSelected] : styles.chipText}>{label}</Text>
-    </Pressable>
-  );
-}
-
 /** A sideways row of topic chips: "All" first, then each known tag in the given order. */
 export function TagFilter({
   tags,
@@ -100,13 +69,15 @@ export function TagFilter({
       style={styles.strip}
       contentContainerStyle={styles.chips}
     >
-      <Chip label={t("blog.all")} selected={value === null} onPress={() => onChange(null)} />
+      <Chip label={t("blog.all")} selected={value === null} onPress={() => onChange(null)} role="tab" quiet />
       {tags.filter(isKnownTag).map((tag) => (
         <Chip
           key={tag}
           label={t(`blogTags.${BLOG_TAGS[tag]}`)}
           selected={value === tag}
           onPress={() => onChange(tag)}
+          role="tab"
+          quiet
         />
       ))}
     </ScrollView>

@@ -1,7 +1,7 @@
 // Adding, changing and deleting one health record.
 import { useLocalSearchParams, useNavigation, useRouter } from "expo-router";
 import { useEffect, useLayoutEffect, useRef, useState } from "react";
-import { Pressable, StyleSheet, Text, View } from "react-native";
+import { StyleSheet, View } from "react-native";
 
 import { hasErrors, type FieldErrors } from "@/accounts/formRules";
 import { useSession } from "@/accounts/SessionProvider";
@@ -13,8 +13,8 @@ import { confirmAction } from "@/foundation/ui/confirm";
 import { DateField } from "@/foundation/ui/DateField";
 import { showFlash } from "@/foundation/ui/flash";
 import { Trash2 } from "@/foundation/ui/icons";
-import { Banner, Button, Icon, Label, Screen, Spinner, TextField } from "@/foundation/ui/kit";
-import { font, makeStyles, radius, space, useColors } from "@/foundation/ui/theme";
+import { Banner, Button, Chip, Icon, Label, Screen, Spinner, TextField } from "@/foundation/ui/kit";
+import { makeStyles, space, useColors } from "@/foundation/ui/theme";
 import { useActions } from "@/foundation/ui/useActions";
 import { useReminderSettings } from "@/routine/notify/reminderSettings";
 import { useRoutine } from "@/routine/RoutineProvider";
@@ -55,19 +55,6 @@ const useStyles = makeStyles((c) =>
   StyleSheet.create({
     suggestions: { gap: space.sm },
     chips: { flexDirection: "row", flexWrap: "wrap", gap: space.sm },
-    chip: {
-      minHeight: 44,
-      justifyContent: "center",
-      paddingHorizontal: space.md,
-      borderRadius: radius.pill,
-      borderWidth: 1.5,
-      borderColor: c.primaryBorder,
-      backgroundColor: c.surface,
-    },
-    chipOn: { backgroundColor: c.primary, borderColor: c.primary },
-    chipText: { fontSize: font.small, fontWeight: "600", color: c.primary },
-    chipTextOn: { color: c.onPrimary },
-    pressed: { opacity: 0.7 },
     footer: { gap: space.md },
     center: { paddingVertical: space.xxl, alignItems: "center" },
   }),
@@ -304,16 +291,13 @@ export function HealthRecordScreen() {
               const name = t(vaccineNameKey(key));
               const on = title === name;
               return (
-                <Pressable
+                <Chip
                   key={key}
+                  label={name}
+                  selected={on}
                   onPress={() => change({ title: name })}
-                  accessibilityRole="button"
-                  accessibilityState={{ selected: on }}
                   accessibilityLabel={t("healthForm.suggestionPick", { name })}
-                  style={({ pressed }) => [styles.chip, on && styles.chipOn, pressed && styles.pressed]}
-                >
-                  <Text style={[styles.chipText, on && styles.chipTextOn]}>{name}</Text>
-                </Pressable>
+                />
               );
             })}
           </View>

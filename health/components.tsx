@@ -18,7 +18,7 @@ import {
   Syringe,
   Worm,
 } from "@/foundation/ui/icons";
-import { FieldLabel, Icon, type IconComponent } from "@/foundation/ui/kit";
+import { Chip, FieldLabel, Icon, type IconComponent } from "@/foundation/ui/kit";
 import { font, makeStyles, radius, space, useColors, type Palette } from "@/foundation/ui/theme";
 
 import { dueWhen, weightBars, type HealthDue, type WeightPoint } from "./dues";
@@ -89,20 +89,6 @@ const useStyles = makeStyles((c) =>
     next: { fontSize: font.small, color: c.primary },
     note: { fontSize: font.small, color: c.textSoft, lineHeight: 20 },
     filter: { gap: space.sm, paddingVertical: space.xs },
-    chip: {
-      flexDirection: "row",
-      alignItems: "center",
-      gap: space.xs,
-      minHeight: 44,
-      paddingHorizontal: space.md,
-      borderRadius: radius.pill,
-      borderWidth: 1.5,
-      borderColor: c.primaryBorder,
-      backgroundColor: c.surface,
-    },
-    chipOn: { backgroundColor: c.primary, borderColor: c.primary },
-    chipText: { fontSize: font.small, fontWeight: "600", color: c.primary },
-    chipTextOn: { color: c.onPrimary },
     picker: { gap: space.xs },
     tiles: { flexDirection: "row", flexWrap: "wrap", gap: space.sm },
     tile: {
@@ -295,7 +281,6 @@ export function TypeFilter({
 }) {
   const styles = useStyles();
   const { t } = useI18n();
-  const colors = useColors();
   const keys: TypeFilterValue[] = ["all", ...HEALTH_TYPES.filter((type) => (counts[type] ?? 0) > 0)];
   return (
     <ScrollView
@@ -309,19 +294,14 @@ export function TypeFilter({
         const on = key === value;
         const label = key === "all" ? t("health.filterAll") : t(typeKey(key));
         return (
-          <Pressable
+          <Chip
             key={key}
+            label={label}
+            selected={on}
             onPress={() => onChange(key)}
-            accessibilityRole="tab"
-            aria-selected={on}
-            accessibilityLabel={label}
-            style={({ pressed }) => [styles.chip, on && styles.chipOn, pressed && styles.pressed]}
-          >
-            {key === "all" ? null : (
-              <Icon icon={HEALTH_ICONS[key]} size="sm" color={on ? colors.onPrimary : colors.primary} />
-            )}
-            <Text style={[styles.chipText, on && styles.chipTextOn]}>{label}</Text>
-          </Pressable>
+            role="tab"
+            icon={key === "all" ? undefined : HEALTH_ICONS[key]}
+          />
         );
       })}
     </ScrollView>

@@ -2,6 +2,7 @@ export { Banner, type BannerProps, type BannerTone } from "./Banner";
 export { Body } from "./Body";
 export { Button, type ButtonProps, type ButtonVariant } from "./Button";
 export { Card } from "./Card";
+export { Chip, type ChipProps } from "./Chip";
 export { Divider } from "./Divider";
 export { FieldLabel } from "./FieldLabel";
 export { Icon, type IconComponent, type IconProps } from "./Icon";
