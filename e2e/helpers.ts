@@ -9,7 +9,7 @@ import type { Browser, BrowserContext, Page } from "playwright-core";
 import { cs } from "@/foundation/i18n/cs";
 import { en } from "@/foundation/i18n/en";
 import { createTranslator, type Translator } from "@/foundation/i18n/translator";
-import type { TestUser } from "@/test/harness/env";
+import { testServers, type TestUser } from "@/test/harness/env";
 
 import { appUrl, newContext, OUT, screenshot } from "./browser";
 
@@ -208,4 +208,14 @@ export async function servePictures(context: BrowserContext): Promise<void> {
   await context.route(/^https:\/\/(www\.)?zorbel\.example\//, (route) =>
     route.fulfill({ status: 200, contentType: "image/jpeg", body: PICTURE }),
   );
+}
+
+/** A day's sitter link for the owner's dog that may tick, as the sitter page's address. */
+export async function sitterLink(owner: TestUser, dogId: string): Promise<string> {
+  const expires = new Date(Date.now() + 24 * 3600 * 1000).toISOString();
+  const link = await owner.client.send<{ token: string }>("/api/brindlebox/sitter-links", {
+    method: "POST",
+    body: { dog: dogId, expires, canCheck: true },
+  });
+  return `${testServers().webUrl}/hlidani/${link.token}`;
 }

@@ -9,7 +9,7 @@ import { addDays, toIsoDate } from "@/foundation/dates";
 import { addMember } from "@/server/tests/world";
 import { BLOG_POSTS } from "@/server/seed/blogPosts";
 import { seedBlogPosts } from "@/test/harness/blogSeed";
-import { adminClient, createUser, testServers, type TestUser } from "@/test/harness/env";
+import { adminClient, createUser } from "@/test/harness/env";
 
 import { suiteBrowser } from "./browser";
 import {
@@ -24,6 +24,7 @@ import {
   tCs,
   tEn,
   type Person,
+  sitterLink,
 } from "./helpers";
 
 const [NEWEST] = BLOG_POSTS;
@@ -40,15 +41,6 @@ async function fullShots(page: Page, name: string, width: number): Promise<void>
   await page.setViewportSize({ width, height: 2000 });
   await shots(page, name);
   await page.setViewportSize({ width, height: 800 });
-}
-
-async function sitterLink(owner: TestUser, dogId: string): Promise<string> {
-  const expires = new Date(Date.now() + 24 * 3600 * 1000).toISOString();
-  const link = await owner.client.send<{ token: string }>("/api/brindlebox/sitter-links", {
-    method: "POST",
-    body: { dog: dogId, expires, canCheck: true },
-  });
-  return `${testServers().webUrl}/hlidani/${link.token}`;
 }
 
 test("a household's day on Today: routine, sitter, training, a health due and a new article", async () => {

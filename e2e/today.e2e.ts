@@ -10,7 +10,7 @@ import { createUser, testServers, type TestUser } from "@/test/harness/env";
 import { addMember } from "@/server/tests/world";
 
 import { suiteBrowser } from "./browser";
-import { openPerson, seen, shots, signIn, text, tCs, tEn, type Person } from "./helpers";
+import { openPerson, seen, shots, signIn, text, tCs, tEn, type Person, sitterLink } from "./helpers";
 
 const browser = suiteBrowser();
 
@@ -35,15 +35,6 @@ async function homeWithRoutine(owner: TestUser, member: TestUser) {
     );
   }
   return { household, dog, items: created };
-}
-
-async function sitterLink(owner: TestUser, dogId: string): Promise<string> {
-  const expires = new Date(Date.now() + 24 * 3600 * 1000).toISOString();
-  const link = await owner.client.send<{ token: string }>("/api/brindlebox/sitter-links", {
-    method: "POST",
-    body: { dog: dogId, expires, canCheck: true },
-  });
-  return `${testServers().webUrl}/hlidani/${link.token}`;
 }
 
 /**
