@@ -3,6 +3,7 @@
 import { spawn, type ChildProcess } from "node:child_process";
 import { existsSync } from "node:fs";
 import path from "node:path";
+import { ensurePortFree, portSetting, waitForDevServer } from "./devSettings";
 import { startServers, type Servers } from "./servers";
 
 const root = path.resolve(__dirname, "..");
@@ -47,12 +48,14 @@ function adminLines(servers: Servers): string[] {
   return lines;
 }
 
-// Where Expo's dev server serves the web app unless told otherwise.
-const WEB_APP_URL = "http://localhost:8081";
-
 async function main(): Promise<void> {
-  const pbPort = Number(process.env.BX_PB_PORT ?? 8090);
-  const blogPort = Number(process.env.BX_BLOG_PORT ?? 8091);
+  const pbPort = portSetting(process.env, "BX_PB_PORT");
+  const blogPort = portSetting(process.env, "BX_BLOG_PORT");
+  const webPort = portSetting(process.env, "BX_WEB_PORT");
+  // Checked before anything starts: a busy port would make Expo offer another
+  // one, and the app would be served where this script does not say.
+  await ensurePortFree(webPort, "BX_WEB_PORT");
+  const webAppUrl = `http://localhost:${webPort}`;
   const servers = await startServers({
     dataDir: path.join(root, ".data"),
     ports: { pb: pbPort, blog: blogPort },
@@ -64,13 +67,12 @@ async function main(): Promise<void> {
       `Blog server:  ${servers.blogUrl}`,
       ...adminLines(servers),
       `Mail sink:    ${servers.mailUrl}/mails`,
-      `Web app:      ${WEB_APP_URL} (once Expo has started)`,
       "",
     ].join("\n"),
   );
   await seed(servers);
 
-  const expo: ChildProcess = spawn("npx", ["expo", "start", "--web"], {
+  const expo: ChildProcess = spawn("npx", ["expo", "start", "--web", "--port", String(webPort)], {
     cwd: root,
     stdio: "inherit",
     env: {
@@ -92,6 +94,10 @@ async function main(): Promise<void> {
   process.on("SIGINT", () => void stop(0));
   process.on("SIGTERM", () => void stop(0));
   expo.on("exit", (code) => void stop(code ?? 0));
+
+  if (await waitForDevServer(webAppUrl, () => stopping)) {
+    process.stdout.write(`Web app:      ${webAppUrl}\n`);
+  }
 }
 
 main().catch((err: Error) => {
