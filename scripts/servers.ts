@@ -71,6 +71,15 @@ export interface MailBehaviour {
   delayMs?: number;
 }
 
+/** The blog server's settings, which the main server never sees. */
+const BLOG_ONLY = /^BX_BLOG_/;
+const SETTING = /^BX_/;
+
+/** The environment without the project's settings (all of them, or only those `only` names). */
+function withoutSettings(env: NodeJS.ProcessEnv, only: RegExp = SETTING): NodeJS.ProcessEnv {
+  return Object.fromEntries(Object.entries(env).filter(([name]) => !only.test(name)));
+}
+
 export async function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const srv = createNetServer();
@@ -313,9 +322,15 @@ async function startServersOnce(opts: StartOptions): Promise<Servers> {
     email: process.env.BX_BLOG_SUPERUSER_EMAIL ?? "blog-admin@example.com",
     password: process.env.BX_BLOG_SUPERUSER_PASSWORD ?? randomBytes(18).toString("base64url"),
   };
-  const env: NodeJS.ProcessEnv = {
-    ...process.env,
-    TZ: process.env.BX_SERVER_TZ ?? "Europe/Prague",
+  // Each server gets only its own settings: the blog server sees none of the
+  // main server's (its link secret, mail and push credentials), and neither
+  // sees the other's superuser. Each makes its superuser from its environment
+  // at start, so that no password stands on a command line.
+  const tz = process.env.BX_SERVER_TZ ?? "Europe/Prague";
+  const rateLimits = opts.rateLimits ?? "off";
+  const mainEnv: NodeJS.ProcessEnv = {
+    ...withoutSettings(process.env, BLOG_ONLY),
+    TZ: tz,
     BX_PB_URL: pbUrl,
     BX_WEB_URL: pbUrl,
     BX_SMTP_HOST: "127.0.0.1",
@@ -324,26 +339,20 @@ async function startServersOnce(opts: StartOptions): Promise<Servers> {
     BX_MAIL_FROM_NAME: "Brindlebox",
     BX_PUSH_URL: `${push.url}/push/send`,
     BX_PUSH_TIMEOUT_S: "3",
-    BX_RATE_LIMITS: opts.rateLimits ?? "off",
+    BX_RATE_LIMITS: rateLimits,
     BX_LINK_SECRET: process.env.BX_LINK_SECRET ?? randomBytes(24).toString("hex"),
     BX_INVITE_DAYS: "7",
     ...opts.env,
-  };
-
-  // Each server makes its own superuser from its environment at start, so
-  // that no password stands on a command line.
-  const mainEnv: NodeJS.ProcessEnv = {
-    ...env,
     BX_SUPERUSER_EMAIL: admin.email,
     BX_SUPERUSER_PASSWORD: admin.password,
   };
   const blogEnv: NodeJS.ProcessEnv = {
-    ...env,
+    ...withoutSettings(process.env),
+    TZ: tz,
+    BX_RATE_LIMITS: rateLimits,
     BX_SUPERUSER_EMAIL: blogAdmin.email,
     BX_SUPERUSER_PASSWORD: blogAdmin.password,
   };
-  delete mainEnv.BX_BLOG_SUPERUSER_PASSWORD;
-  delete blogEnv.BX_BLOG_SUPERUSER_PASSWORD;
 
   const devLog = opts.devLog ?? process.env.BX_DEV_LOG === "1";
   const mainArgs = [

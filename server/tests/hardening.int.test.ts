@@ -3,7 +3,7 @@
 // page that takes as long for any address, superusers from the environment.
 import { spawn } from "node:child_process";
 import { randomBytes } from "node:crypto";
-import { mkdtempSync, rmSync } from "node:fs";
+import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import PocketBase from "pocketbase";
@@ -173,6 +173,30 @@ describe("servers of their own", () => {
     );
     expect(signUp.status).toBe(404);
     expect((await attempt(() => anon.collection("users").listAuthMethods())).status).toBe(404);
+  });
+});
+
+describe("each server's environment", () => {
+  function environment(pid: number): Map<string, string> {
+    const pairs = readFileSync(`/proc/${pid}/environ`, "utf8").split("\0").filter(Boolean);
+    return new Map(
+      pairs.map((pair) => [pair.slice(0, pair.indexOf("=")), pair.slice(pair.indexOf("=") + 1)]),
+    );
+  }
+
+  it("holds only that server's own settings", () => {
+    const { pids, admin, blogAdmin } = testServers();
+    const main = environment(pids.main);
+    const blog = environment(pids.blog);
+    expect(main.get("BX_LINK_SECRET")).toBeTruthy();
+    expect(main.get("BX_SUPERUSER_EMAIL")).toBe(admin.email);
+    expect([...main.keys()].filter((name) => name.startsWith("BX_BLOG_"))).toEqual([]);
+    expect([...blog.keys()].filter((name) => name.startsWith("BX_")).sort()).toEqual([
+      "BX_RATE_LIMITS",
+      "BX_SUPERUSER_EMAIL",
+      "BX_SUPERUSER_PASSWORD",
+    ]);
+    expect(blog.get("BX_SUPERUSER_EMAIL")).toBe(blogAdmin.email);
   });
 });
 
