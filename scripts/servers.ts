@@ -77,7 +77,9 @@ const SETTING = /^BX_/;
 
 /** The environment without the project's settings (all of them, or only those `only` names). */
 function withoutSettings(env: NodeJS.ProcessEnv, only: RegExp = SETTING): NodeJS.ProcessEnv {
-  return Object.fromEntries(Object.entries(env).filter(([name]) => !only.test(name)));
+  const kept = { ...env };
+  for (const name of Object.keys(kept)) if (only.test(name)) delete kept[name];
+  return kept;
 }
 
 export async function freePort(): Promise<number> {
