@@ -103,6 +103,8 @@ const AXE_SOURCE = readFileSync(require.resolve("axe-core/axe.min.js"), "utf8");
 /** Where every screen's findings are written, one file per scanned screen, for review. */
 export const A11Y_OUT = path.join(OUT, "a11y");
 const FAILING: readonly ImpactValue[] = ["critical", "serious"];
+/** The rules run: WCAG 2.0 to 2.2 at levels A and AA, and axe's best practices. */
+const TAGS = ["wcag2a", "wcag2aa", "wcag21a", "wcag21aa", "wcag22a", "wcag22aa", "best-practice"];
 
 /** One line per element of each finding: the rule, its impact, the element's selector and markup. */
 function describe(findings: Result[]): string {
@@ -127,10 +129,13 @@ export async function scan(page: Page, screen: string): Promise<void> {
   await page.waitForTimeout(300);
   // Evaluated, not added as a script tag, which the server pages' content policy refuses.
   if (!(await page.evaluate(() => "axe" in window))) await page.evaluate(AXE_SOURCE);
-  const results = await page.evaluate(() =>
-    (window as unknown as { axe: { run: (options: object) => Promise<AxeResults> } }).axe.run({
-      resultTypes: ["violations"],
-    }),
+  const results = await page.evaluate(
+    (tags) =>
+      (window as unknown as { axe: { run: (options: object) => Promise<AxeResults> } }).axe.run({
+        runOnly: { type: "tag", values: tags },
+        resultTypes: ["violations"],
+      }),
+    TAGS,
   );
   const failing = results.violations.filter((finding) => FAILING.includes(finding.impact ?? null));
   mkdirSync(A11Y_OUT, { recursive: true });
