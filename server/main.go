@@ -56,6 +56,7 @@ func main() {
 			return err
 		}
 		e.Router.Bind(redactRequestLog())
+		e.Router.Bind(limitBodies())
 		e.Router.Bind(throttleResends())
 		return e.Next()
 	})

@@ -1,10 +1,11 @@
 // Rate limits (own servers with the tight "test" set), request limits and
 // what anonymous readers get from the public collections.
 import { randomBytes } from "node:crypto";
+import { request } from "node:http";
 import PocketBase from "pocketbase";
 import { startServers, type Servers } from "@/test/harness/servers";
 import { adminClient, anonClient, createUser, testServers, uniqueEmail } from "@/test/harness/env";
-import { attempt } from "./world";
+import { attempt, createHousehold } from "./world";
 
 describe("a server with the tight limits and Google credentials", () => {
   let servers: Servers;
@@ -120,6 +121,116 @@ describe("request limits", () => {
       user.client.send("/api/batch", { method: "POST", body: { requests: [] } }),
     );
     expect(res.status).toBe(403);
+  });
+});
+
+describe("request bodies", () => {
+  const MB = 1024 * 1024;
+
+  /**
+   * The status of the first answer to a request that declares `declared` bytes
+   * and sends `body`, or 0 when none comes within 3 s. A server that refuses
+   * a body before reading it may close the connection while the body is
+   * still on its way, which fetch reports as a network failure.
+   */
+  function answerStatus(
+    method: string,
+    url: string,
+    headers: Record<string, string>,
+    body: Buffer,
+    declared = body.length,
+  ): Promise<number> {
+    return new Promise((resolve, reject) => {
+      let answered = false;
+      const req = request(url, { method, headers: { ...headers, "Content-Length": declared } }, (res) => {
+        answered = true;
+        res.resume();
+        clearTimeout(timer);
+        resolve(res.statusCode ?? 0);
+        req.destroy();
+      });
+      const timer = setTimeout(() => {
+        answered = true;
+        req.destroy();
+        resolve(0);
+      }, 3000);
+      req.on("error", (err) => (answered ? undefined : reject(err)));
+      req.write(body);
+    });
+  }
+
+  async function post(url: string, type: string, body: string | Blob | FormData): Promise<number> {
+    const headers: Record<string, string> = type ? { "Content-Type": type } : {};
+    return (await fetch(url, { method: "POST", headers, body })).status;
+  }
+
+  const json = (size: number) => JSON.stringify({ email: "x".repeat(size - 17) + "@x.cz" });
+  const form = (size: number) => `email=${"x".repeat(size - 13)}%40x.cz`;
+
+  it("refuses a large body from its declared length, before it arrives", async () => {
+    const base = testServers().pbUrl;
+    const start = Buffer.from(`{"email":"${"x".repeat(1000)}`);
+    const type = { "Content-Type": "application/json" };
+    expect(await answerStatus("POST", `${base}/api/collections/users/records`, type, start, MB)).toBe(413);
+    expect(await answerStatus("POST", `${base}/smazat-ucet`, type, start, MB)).toBe(413);
+  });
+
+  it.each([
+    ["a sign-up", "/api/collections/users/records", "application/json", json],
+    ["a reset request", "/api/collections/users/request-password-reset", "application/json", json],
+    ["an app route", "/api/brindlebox/invites/accept", "application/json", json],
+    ["the deletion page's form", "/smazat-ucet", "application/x-www-form-urlencoded", form],
+  ])("takes %s of 60 kB and refuses one of 65 kB", async (_label, pathname, type, body) => {
+    const url = `${testServers().pbUrl}${pathname}`;
+    expect(body(60_000).length).toBe(60_000);
+    expect(await post(url, type, body(60_000))).not.toBe(413);
+    expect(await post(url, type, body(65 * 1024))).toBe(413);
+  });
+
+  it("takes a photo of the full 5 MB and refuses a larger upload", async () => {
+    const owner = await createUser();
+    const household = await createHousehold(owner);
+    const dog = await owner.client.collection("dogs").create({ household, name: "Big photo" });
+    // A JPEG start is all the type check reads; the rest pads it to the size.
+    const upload = async (size: number) => {
+      const bytes = new Uint8Array(size);
+      bytes.set([0xff, 0xd8, 0xff, 0xe0]);
+      const form = new FormData();
+      form.append("photo", new Blob([bytes], { type: "image/jpeg" }), "big.jpg");
+      const encoded = new Request("http://x", { method: "POST", body: form });
+      return answerStatus(
+        "PATCH",
+        `${testServers().pbUrl}/api/collections/dogs/records/${dog.id}`,
+        {
+          "Content-Type": encoded.headers.get("Content-Type") ?? "",
+          Authorization: owner.client.authStore.token,
+        },
+        Buffer.from(await encoded.arrayBuffer()),
+      );
+    };
+    expect(await upload(5 * MB)).toBe(200);
+    expect(await upload(5.2 * MB)).toBe(413);
+  });
+
+  it("takes a blog post of 2 MB and refuses a body beyond 3 MB on the blog server", async () => {
+    const admin = await adminClient(testServers().blogUrl);
+    const slug = `long-${randomBytes(4).toString("hex")}`;
+    const article = (size: number) => `<p class="x">${"a".repeat(size - 20)}</p>`;
+    const full = await attempt(() =>
+      admin.collection("blog_posts").create({ slug, title: "Long", content_html: article(2 * MB) }),
+    );
+    expect(full.status).toBe(200);
+    const larger = await attempt(() =>
+      admin
+        .collection("blog_posts")
+        .create({ slug: `${slug}-x`, title: "Longer", content_html: article(3.2 * MB) }),
+    );
+    expect(larger.status).toBe(413);
+  });
+
+  it("keeps the small limit for the blog server's other routes", async () => {
+    const url = `${testServers().blogUrl}/api/collections/_superusers/auth-with-password`;
+    expect(await post(url, "application/json", json(65 * 1024))).toBe(413);
   });
 });
 
