@@ -46,6 +46,54 @@ describe("the written library", () => {
     for (const key of EXERCISE_DATA.beginnerPath) expect(getExercise(key)).toBeDefined();
   });
 
+  // Key, category, level, minimum age in weeks, minutes, prerequisites and
+  // path step (0 off the path), in data order: training logs and the
+  // recommendation depend on these values, not only on their shape.
+  it("holds every exercise with its listed facts, in data order", () => {
+    const facts = exercises.map((exercise) => [
+      exercise.key,
+      exercise.category,
+      exercise.level,
+      exercise.minAgeWeeks,
+      exercise.durationMin,
+      exercise.prerequisites,
+      beginnerStep(exercise.key),
+    ]);
+    expect(facts).toEqual([
+      ["nabijeni-yes", "zaklady", "zacatecnik", 8, 3, [], 4],
+      ["nabidnuty-kontakt", "zaklady", "zacatecnik", 8, 5, ["nabijeni-yes"], 5],
+      ["otoceni-na-pohyb", "zaklady", "zacatecnik", 8, 2, ["nabijeni-yes"], 6],
+      ["jmeno-otoceni", "zaklady", "zacatecnik", 8, 2, ["otoceni-na-pohyb"], 14],
+      ["pendulum", "zaklady", "zacatecnik", 8, 3, ["nabidnuty-kontakt"], 15],
+      ["super-vs-yes", "klid", "zacatecnik", 8, 5, ["nabijeni-yes"], 12],
+      ["misto-na-podlozce", "klid", "zacatecnik", 8, 5, ["nabijeni-yes"], 7],
+      ["klidne-odmenovani", "klid", "zacatecnik", 8, 5, ["misto-na-podlozce"], 20],
+      ["zavrena-dlan", "klid", "zacatecnik", 8, 3, ["super-vs-yes"], 23],
+      ["jemna-tlama", "klid", "zacatecnik", 8, 3, ["super-vs-yes"], 13],
+      ["hracka-leti-pes-ceka", "klid", "pokrocily", 16, 5, ["super-vs-yes", "pust-vymena"], 0],
+      ["sam-doma", "klid", "zacatecnik", 8, 5, ["misto-na-podlozce"], 11],
+      ["dva-kroky-spolu", "voditko", "zacatecnik", 8, 3, ["super-vs-yes"], 18],
+      ["otocka-na-voditku", "voditko", "zacatecnik", 10, 5, ["otoceni-na-pohyb"], 19],
+      ["dotyk-ruky", "voditko", "zacatecnik", 8, 3, ["nabijeni-yes"], 17],
+      ["zmiz-na-snure", "voditko", "pokrocily", 16, 5, ["otocka-na-voditku"], 0],
+      ["privolani-pinkani", "privolani", "zacatecnik", 8, 3, ["nabijeni-yes"], 16],
+      ["privolani-schovka", "privolani", "zacatecnik", 10, 5, ["privolani-pinkani"], 24],
+      ["privolani-na-snure", "privolani", "pokrocily", 16, 5, ["privolani-schovka", "jmeno-otoceni"], 0],
+      ["dotyk-za-pamlsek", "pece", "zacatecnik", 8, 3, [], 1],
+      ["chyceni-za-obojek", "pece", "zacatecnik", 8, 2, ["dotyk-za-pamlsek"], 10],
+      ["brada-na-rucniku", "pece", "pokrocily", 12, 5, ["nabijeni-yes", "dotyk-za-pamlsek"], 0],
+      ["svet-z-bezpeci", "socializace", "zacatecnik", 8, 10, ["nabidnuty-kontakt"], 21],
+      ["couvam-a-krmim", "socializace", "zacatecnik", 8, 3, [], 2],
+      ["zvuk-pamlsek", "socializace", "zacatecnik", 8, 3, [], 3],
+      ["pozdrav-se-souhlasem", "socializace", "zacatecnik", 10, 5, ["nabijeni-yes"], 22],
+      ["hledej", "hry", "zacatecnik", 8, 3, ["nabijeni-yes"], 8],
+      ["pust-vymena", "hry", "zacatecnik", 8, 3, ["nabijeni-yes"], 9],
+      ["fer-pretahovani", "hry", "pokrocily", 12, 3, ["pust-vymena"], 0],
+      ["skorapky", "hry", "zacatecnik", 10, 3, ["hledej", "super-vs-yes"], 25],
+      ["honicka-za-pamlskem", "hry", "zacatecnik", 10, 3, ["pendulum"], 26],
+    ]);
+  });
+
   it("keeps the path equal to the beginner set, each prerequisite earlier on it", () => {
     const path = EXERCISE_DATA.beginnerPath;
     expect(new Set(path).size).toBe(26);

@@ -58,7 +58,7 @@ describe("TrainingScreen", () => {
     const rex = addDog(kit, "Rex");
     addLog(kit, { dog: rex.id, exercise_key: "dotyk-za-pamlsek", duration_min: 4 });
     open(kit, "/training");
-    expect(await screen.findByText("Treat and retreat")).toBeTruthy();
+    expect(await screen.findByText("Free to come and go")).toBeTruthy();
     expect(screen.getByText(t("training.nextStep", { step: 2, total: 26 }))).toBeTruthy();
     expect(screen.getByText(t("training.weekSummary", { count: 1, minutes: 4 }))).toBeTruthy();
     expect(screen.getByText(t("training.statsTitle", { dog: "Rex" }))).toBeTruthy();
@@ -93,7 +93,7 @@ describe("TrainingLogScreen", () => {
           .map((b) => shownTexts(b))
           .filter((texts) => texts.length === 2 && / min$/.test(texts[1]))
           .map((texts) => texts[0]),
-      ).toEqual(["Treat and retreat", "Sound means treat", "Touch means treat"]),
+      ).toEqual(["Free to come and go", "Sound means treat", "Touch means treat"]),
     );
   });
 

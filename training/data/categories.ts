@@ -24,7 +24,7 @@ export const CATEGORY_DATA: CategoryData = {
       sort: 2,
       cs: {
         title: "Klid a sebeovládání",
-        description: "Cviky, při kterých pes zjistí, že klid a trpělivost se vyplácejí.",
+        description: "Cviky, při kterých pes zjistí, že se klid a trpělivost vyplácejí.",
       },
       en: {
         title: "Calm and self-control",
@@ -50,7 +50,7 @@ export const CATEGORY_DATA: CategoryData = {
       sort: 4,
       cs: {
         title: "Přivolání",
-        description: "Hry, po kterých se pes vrací rád a rychle, i venku mezi pachy.",
+        description: "Hry, díky kterým se pes vrací rád a rychle, i venku mezi pachy.",
       },
       en: {
         title: "Recall",
@@ -67,7 +67,7 @@ export const CATEGORY_DATA: CategoryData = {
       },
       en: {
         title: "Handling and care",
-        description: "Touch, collar handling and care that your dog accepts calmly.",
+        description: "Touch, collar handling and care that your dog accepts calmly and gladly.",
       },
     },
     {

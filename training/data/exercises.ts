@@ -96,7 +96,7 @@ export const EXERCISE_DATA: ExerciseData = {
           "Mlčte a čekejte, až se pes přestane dívat na ruku a podívá se vám do obličeje.",
           "V tu chvíli řekněte „ano“.",
           "Podejte pamlsek u svého těla, ne před jeho nosem.",
-          "Opakujte, dokud se vám pes nedívá do očí hned po snědení pamlsku.",
+          "Opakujte, dokud se vám pes nezačne dívat do očí hned po snědení pamlsku.",
         ],
         tips: [
           "Psa nevolejte a nic mu neukazujte – kontakt má být jeho nápad.",
@@ -134,7 +134,7 @@ export const EXERCISE_DATA: ExerciseData = {
         title: "Otočení na pohyb",
         goal: "Pes se k vám otočí, kdykoli se dáte do pohybu.",
         steps: [
-          "Počkejte doma nebo na zahradě, až se pes věnuje něčemu jinému.",
+          "Počkejte doma nebo na zahradě, až se pes bude věnovat něčemu jinému.",
           "Udělejte dva rychlé kroky směrem od psa.",
           "Jakmile k vám pes otočí hlavu, řekněte „ano“.",
           "Hoďte pamlsek na zem ke svým nohám.",
@@ -227,6 +227,7 @@ export const EXERCISE_DATA: ExerciseData = {
         tips: [
           "Pamlsky kutálejte po zemi, ať neodskakují daleko.",
           "Až to půjde plynule, házejte o kousek dál nebo do trávy, kde se pamlsek hledá déle.",
+          "Nehrajte v horku ani hned po jídle – i krátké běhání sem a tam psa rychle zahřeje.",
         ],
         whenToStop:
           "Přestaňte, když pes pamlsky nehledá, čichá po zemi a nevrací se nebo když se silně zadýchá. Po pěti minutách si dejte pauzu.",
@@ -244,6 +245,7 @@ export const EXERCISE_DATA: ExerciseData = {
         tips: [
           "Roll the treats along the floor so they don't bounce far.",
           "Once it flows, toss a little further or onto grass, where a treat takes longer to find.",
+          "Don't play in hot weather or right after a meal – even short dashes back and forth warm a dog up fast.",
         ],
         whenToStop:
           "Stop if your dog stops looking for treats, sniffs around without coming back or pants hard. Take a break after five minutes.",
@@ -263,7 +265,7 @@ export const EXERCISE_DATA: ExerciseData = {
         steps: [
           "Posaďte se vedle psa, který v klidu leží nebo sedí.",
           "Pomalu a tiše řekněte „super“.",
-          "Vložte mu pamlsek přímo k tlamě, aby nemusel vstávat.",
+          "Podejte mu pamlsek až k tlamě, aby nemusel vstávat.",
           "Po třech opakováních řekněte vesele „ano“ a pamlsek hoďte kousek od sebe.",
           "Obě slova střídejte nepravidelně, aby pes poslouchal, které z nich zaznělo.",
         ],
@@ -393,7 +395,7 @@ export const EXERCISE_DATA: ExerciseData = {
           "Nastavte pěst psovi ve výšce jeho nosu a nechte ho očichávat.",
           "Jakmile oddálí nos od ruky, řekněte „super“.",
           "Podejte mu jiný pamlsek druhou rukou.",
-          "Opakujte, dokud pes od pěsti sám hned neodstupuje.",
+          "Opakujte, dokud pes od pěsti sám hned neodstoupí.",
         ],
         tips: [
           "Pěst držte v klidu a neuhýbejte s ní, ani když ji pes olizuje nebo do ní hrabe.",
@@ -417,7 +419,7 @@ export const EXERCISE_DATA: ExerciseData = {
           "Never give the treat from the fist – the reward always comes from the other hand.",
         ],
         whenToStop:
-          "If your dog bites or paws at your hand hard enough to hurt, hold the fist higher against your body and reward a short pause. Stop if they get frustrated.",
+          "If your dog bites or paws at your hand hard enough to hurt, hold the fist higher against your body and reward a short pause. Stop if they get frustrated (bark, jump).",
       },
     },
     {
@@ -433,7 +435,7 @@ export const EXERCISE_DATA: ExerciseData = {
         steps: [
           "Držte pamlsek mezi palcem a ukazováčkem, zbytek dlaně mějte kolem něj.",
           "Pomalu nabídněte ruku pod úrovní psího nosu.",
-          "Když si pes pamlsek bere jemně, řekněte „super“ a pusťte ho.",
+          "Když si pes pamlsek bere jemně, řekněte „super“ a pamlsek pusťte.",
           "Když ucítíte zuby, zavřete ruku a na chvíli ji stáhněte k tělu.",
           "Nabídněte ruku znovu a odměňte první jemný pokus.",
         ],
@@ -473,15 +475,16 @@ export const EXERCISE_DATA: ExerciseData = {
         title: "Hračka letí, pes čeká",
         goal: "Pes zůstane na místě, i když hračka letí, a vyrazí až na uvolňovací slovo.",
         steps: [
-          "Připněte psovi vodítko a postavte se vedle něj s hračkou v ruce.",
+          "Připněte psovi vodítko k postroji a postavte se vedle něj s hračkou v ruce.",
           "Pomalu položte hračku na zem metr před sebe.",
           "Když pes zůstane stát, řekněte „super“ a podejte mu pamlsek u svých nohou.",
           "Řekněte „volno“, pusťte psa k hračce a pohrajte si spolu.",
-          "Postupně hračku pouštějte z větší výšky a házejte dál, až letí několik metrů.",
+          "Postupně hračku pouštějte z větší výšky a házejte dál, až poletí několik metrů.",
         ],
         tips: [
           "Vodítko jen jistí – když pes vyrazí, netrhejte jím; příště hoďte hračku blíž.",
           "Hru po slově „volno“ udělejte opravdu zábavnou, aby se čekání vyplatilo.",
+          "Házejte nízko a rovně, aby pes nevyskakoval a prudce nezatáčel; štěně ať běhá po trávě, ne po tvrdé zemi.",
         ],
         whenToStop:
           "Když pes třikrát po sobě vyrazí dřív, vraťte se k menšímu pohybu hračky. Pokud kňučí, třese se nebo kouše do vodítka, skončete a zkuste méně lákavou hračku.",
@@ -490,7 +493,7 @@ export const EXERCISE_DATA: ExerciseData = {
         title: "Toy flies, dog waits",
         goal: "Your dog stays put while a toy flies and goes for it only on the release word.",
         steps: [
-          "Put your dog on a leash and stand next to them holding a toy.",
+          "Clip a leash to your dog's harness and stand next to them holding a toy.",
           "Slowly put the toy on the floor one metre in front of you.",
           "If your dog stays where they are, say “super” and give a treat by your feet.",
           "Say “free”, let your dog go to the toy and play together.",
@@ -499,6 +502,7 @@ export const EXERCISE_DATA: ExerciseData = {
         tips: [
           "The leash is only a safety line – don't jerk it if your dog lunges; next time throw closer.",
           "Make the game after “free” really fun, so that waiting pays off.",
+          "Throw low and straight so your dog doesn't leap or turn sharply; let a puppy run on grass, not hard ground.",
         ],
         whenToStop:
           "If your dog lunges early three times in a row, go back to smaller toy movements. If they whine, tremble or bite the leash, stop and try a less exciting toy.",
@@ -515,15 +519,15 @@ export const EXERCISE_DATA: ExerciseData = {
         title: "Sám doma",
         goal: "Pes zvládne krátkou chvíli sám v klidu, protože ví, že se vždy vrátíte.",
         steps: [
-          "Dejte psovi na podložku žvýkačku nebo plněnou hračku na krmení.",
+          "Dejte psovi na podložku plněnou hračku na krmení nebo žvýkačku, kterou nemůže spolknout.",
           "Vyjděte z místnosti a hned se vraťte, bez loučení a bez vítání.",
           "Opakujte a dobu venku prodlužujte vždy o pár vteřin.",
-          "Až pes zůstává v klidu ležet, zavřete za sebou dveře.",
+          "Až bude pes zůstávat v klidu ležet, zavřete za sebou dveře.",
           "Vraťte se dřív, než se pes začne zvedat nebo kňučet.",
         ],
         tips: [
           "Odcházejte nenápadně, jako by šlo o úplně běžnou věc.",
-          "Délku střídejte: jednou déle, pak zase dvakrát kratší dobu.",
+          "Délku střídejte: jednou odejděte na déle, pak dvakrát na kratší dobu.",
           "Kamera nebo telefon vám ukáže, jak se pes chová, když nejste doma.",
         ],
         whenToStop:
@@ -533,7 +537,7 @@ export const EXERCISE_DATA: ExerciseData = {
         title: "Home alone",
         goal: "Your dog can stay alone calmly for a short while, knowing you always come back.",
         steps: [
-          "Give your dog a chew or a stuffed food toy on their mat.",
+          "Give your dog a stuffed food toy or a chew they can't swallow, on their mat.",
           "Leave the room and come straight back, without goodbyes or greetings.",
           "Repeat, staying away a few seconds longer each time.",
           "Once your dog stays lying calmly, close the door behind you.",
@@ -541,7 +545,7 @@ export const EXERCISE_DATA: ExerciseData = {
         ],
         tips: [
           "Leave casually, as if it were nothing special.",
-          "Vary the length: once longer, then twice shorter.",
+          "Vary the length: one longer absence, then two shorter ones.",
           "A camera or phone shows you how your dog behaves while you are out.",
         ],
         whenToStop:
@@ -621,7 +625,7 @@ export const EXERCISE_DATA: ExerciseData = {
         steps: [
           "Walk with your dog on a loose leash along the pavement.",
           "Say “turn” cheerfully.",
-          "Turn right round, away from your dog.",
+          "Turn around, away from your dog.",
           "When your dog turns after you, say “yes” and toss a treat ahead of you.",
           "Keep walking a few steps in the new direction.",
         ],
@@ -652,7 +656,7 @@ export const EXERCISE_DATA: ExerciseData = {
         ],
         tips: [
           "Když si pes dlaně nevšímá, lehce ji potřete pamlskem.",
-          "Až pes do dlaně spolehlivě ťuká, řekněte „dotyk“ těsně předtím, než ji nastavíte.",
+          "Až bude pes do dlaně spolehlivě ťukat, řekněte „dotyk“ těsně předtím, než ji nastavíte.",
         ],
         whenToStop:
           "Když pes do dlaně kouše nebo se jí bojí a uhýbá, nastavujte ji níž a stranou od jeho hlavy. Po pěti minutách si dejte pauzu.",
@@ -686,28 +690,28 @@ export const EXERCISE_DATA: ExerciseData = {
         title: "Zmiz na šňůře",
         goal: "Pes na dlouhé šňůře sleduje, kam jdete, a při změně směru vás sám následuje.",
         steps: [
-          "Připněte psovi k postroji pětimetrovou šňůru a jděte na volné prostranství.",
+          "Připněte psovi k postroji pětimetrovou šňůru a jděte na volné prostranství daleko od silnice.",
           "Zatímco pes očichává trávu, tiše se otočte a jděte opačným směrem.",
-          "Šňůru nechte volně klouzat v ruce a nic neříkejte.",
+          "Šňůru držte prověšenou a nic neříkejte.",
           "Jakmile vás pes dohoní, řekněte „ano“ a podejte mu pamlsek u nohy.",
-          "Postupně měňte směr, i když je pes dál nebo je víc zaujatý.",
+          "Postupně měňte směr i tehdy, když je pes dál nebo víc zaujatý.",
         ],
         tips: [
           "Šňůru připínejte jen k postroji, nikdy k obojku.",
           "Noste rukavice, ať vás šňůra nepopálí, když pes vyrazí.",
         ],
         whenToStop:
-          "Když pes doběhne na konec šňůry a trhne jím to, zastavte a počkejte – příště změňte směr dřív. Pokud je zmatený nebo se bojí, vraťte se k němu a skončete.",
+          "Když pes doběhne na konec šňůry a škubne to s ním, zastavte a počkejte – příště změňte směr dřív. Pokud je zmatený nebo se bojí, vraťte se k němu a skončete.",
       },
       en: {
         title: "Vanish on the long line",
         goal: "On a long line, your dog keeps track of you and follows when you change direction.",
         steps: [
-          "Clip a five-metre line to your dog's harness and go to an open field.",
+          "Clip a five-metre line to your dog's harness and go to an open field away from roads.",
           "While your dog sniffs the grass, quietly turn and walk the other way.",
-          "Let the line slide loosely through your hand and say nothing.",
+          "Keep the line slack and say nothing.",
           "As soon as your dog catches up, say “yes” and give a treat by your leg.",
-          "Gradually change direction when your dog is further away or more absorbed.",
+          "Gradually change direction even when your dog is further away or more absorbed.",
         ],
         tips: [
           "Clip the line only to a harness, never to a collar.",
@@ -732,11 +736,11 @@ export const EXERCISE_DATA: ExerciseData = {
           "Hoďte pamlsek dva metry od sebe.",
           "Když ho pes sní, vesele zavolejte přivolávací slovo.",
           "Jakmile se k vám rozběhne, couvněte pár kroků.",
-          "U svých nohou řekněte „ano“ a další pamlsek hoďte na druhou stranu.",
+          "Až bude pes u vašich nohou, řekněte „ano“ a další pamlsek hoďte na druhou stranu.",
           "Opakujte a vzdálenost hodu postupně zvětšujte.",
         ],
         tips: [
-          "Pokud pes staré přivolávací slovo přeslechává, zvolte nové, třeba „ke mně“.",
+          "Pokud pes staré přivolávací slovo přeslýchá, zvolte nové, třeba „ke mně“.",
           "Hrajte ve dvou: pes běhá mezi vámi a každý z vás ho odmění.",
         ],
         whenToStop:
@@ -749,7 +753,7 @@ export const EXERCISE_DATA: ExerciseData = {
           "Toss a treat two metres away from you.",
           "When your dog has eaten it, cheerfully call your recall word.",
           "As soon as they run toward you, take a few steps back.",
-          "At your feet, say “yes” and toss the next treat to the other side.",
+          "When your dog reaches your feet, say “yes” and toss the next treat to the other side.",
           "Repeat, gradually tossing further.",
         ],
         tips: [
@@ -813,35 +817,35 @@ export const EXERCISE_DATA: ExerciseData = {
         title: "Přivolání na dlouhé šňůře",
         goal: "Pes přiběhne na zavolání i venku mezi pachy a rozptýlením, jištěný šňůrou.",
         steps: [
-          "Připněte psovi k postroji desetimetrovou šňůru a jděte na louku.",
+          "Připněte psovi k postroji desetimetrovou šňůru a jděte na louku daleko od silnice.",
           "Nechte psa volně čichat a šňůru držte prověšenou.",
           "Ve chvíli, kdy pes zvedne hlavu, zavolejte jeho jméno a přivolávací slovo.",
           "Jakmile k vám vyrazí, pochvalte ho a couvněte.",
-          "U nohou řekněte „ano“ a odměňte ho nejlepším pamlskem nebo hrou.",
+          "Až bude pes u vašich nohou, řekněte „ano“ a odměňte ho nejlepším pamlskem nebo hrou.",
         ],
         tips: [
           "Volejte jen tehdy, když věříte, že pes přijde; jinak se k němu nejdřív přibližte.",
           "Po přivolání psa často zase pošlete slovem „volno“ pryč, aby přivolání neznamenalo konec zábavy.",
         ],
         whenToStop:
-          "Když pes na zavolání třikrát nereaguje, jděte dál od rozptýlení. Šňůrou nikdy netrhejte; když pes kulhá nebo je unavený, trénink ukončete.",
+          "Když pes dvakrát po sobě na zavolání nepřijde, jděte dál od rozptýlení. Šňůrou nikdy netrhejte; když pes kulhá nebo je unavený, trénink ukončete.",
       },
       en: {
         title: "Recall on a long line",
         goal: "Your dog comes when called outdoors, among smells and distractions, safe on a line.",
         steps: [
-          "Clip a ten-metre line to your dog's harness and go to a meadow.",
+          "Clip a ten-metre line to your dog's harness and go to a meadow away from roads.",
           "Let your dog sniff freely, keeping the line slack.",
           "The moment your dog lifts their head, call their name and your recall word.",
           "As soon as they head toward you, praise them and step back.",
-          "At your feet, say “yes” and reward with your best treat or a game.",
+          "When your dog reaches your feet, say “yes” and reward with your best treat or a game.",
         ],
         tips: [
           "Only call when you believe your dog will come; otherwise move closer first.",
           "After a recall, often send your dog off again with “free”, so coming back doesn't end the fun.",
         ],
         whenToStop:
-          "If your dog doesn't respond to three calls, move further from the distraction. Never jerk the line; stop if your dog limps or seems tired.",
+          "If your dog doesn't come to two calls in a row, move further from the distraction. Never jerk the line; stop if your dog limps or seems tired.",
       },
     },
     // ------------------------------------------------------------ pece
@@ -909,7 +913,7 @@ export const EXERCISE_DATA: ExerciseData = {
           "Obojek berte zespodu pod bradou, ne shora přes hlavu.",
         ],
         whenToStop:
-          "Když pes uhýbá hlavou, ztuhne nebo chňapne po ruce, vraťte se k letmému doteku. Pokud ho obojek tlačí nebo ho krk bolí, nechte ho prohlédnout.",
+          "Když pes uhýbá hlavou, ztuhne nebo chňapne po ruce, vraťte se k letmému doteku. Pokud ho obojek tlačí nebo ho krk bolí, ať psa prohlédne veterinář.",
       },
       en: {
         title: "Collar grab game",
@@ -926,7 +930,7 @@ export const EXERCISE_DATA: ExerciseData = {
           "Take the collar from below, under the chin, not from above over the head.",
         ],
         whenToStop:
-          "If your dog turns their head away, freezes or snaps at your hand, go back to a brief touch. If the collar presses or the neck seems sore, have it checked.",
+          "If your dog turns their head away, freezes or snaps at your hand, go back to a brief touch. If the collar presses or the neck seems sore, have your vet check your dog.",
       },
     },
     {
@@ -992,6 +996,7 @@ export const EXERCISE_DATA: ExerciseData = {
         tips: [
           "Vzdálenost je správná, když pes dokáže jíst a přitom se rozhlížet.",
           "Nechte psa pozorovat – k ničemu ho nenuťte jít blíž.",
+          "Štěně bez ukončeného očkování noste v náručí nebo zůstaňte tam, kde cizí psi nechodí, dokud veterinář neřekne jinak.",
         ],
         whenToStop:
           "Když pes přestane jíst, třese se, stáhne ocas, prudce oddechuje nebo štěká, jste moc blízko. Odejděte dál a příště začněte ve větší vzdálenosti.",
@@ -1009,6 +1014,7 @@ export const EXERCISE_DATA: ExerciseData = {
         tips: [
           "The distance is right when your dog can eat and look around at the same time.",
           "Let your dog watch – don't push them to go any closer.",
+          "Carry a puppy who isn't fully vaccinated, or stay where unknown dogs don't go, until your vet says otherwise.",
         ],
         whenToStop:
           "If your dog stops eating, trembles, tucks their tail, pants hard or barks, you are too close. Move further away and start at a greater distance next time.",
@@ -1022,7 +1028,7 @@ export const EXERCISE_DATA: ExerciseData = {
       durationMin: 3,
       prerequisites: [],
       cs: {
-        title: "Couvám a krmím",
+        title: "Pes smí přijít i odejít",
         goal: "Ostýchavý pes se sám rozhodne přijít blíž, protože ví, že může zase odejít.",
         steps: [
           "Posaďte se nebo se postavte bokem ke psovi, který se k vám ostýchá přiblížit.",
@@ -1039,7 +1045,7 @@ export const EXERCISE_DATA: ExerciseData = {
           "Když pes nechce jíst, odchází, schovává se nebo vrčí, přestaňte házet blíž a nechte ho odejít. Začněte znovu jindy a z větší vzdálenosti.",
       },
       en: {
-        title: "Treat and retreat",
+        title: "Free to come and go",
         goal: "A shy dog chooses to come closer, knowing they may move away again.",
         steps: [
           "Sit or stand side-on to a dog who is shy about approaching you.",
@@ -1095,7 +1101,7 @@ export const EXERCISE_DATA: ExerciseData = {
           "Real household sounds work too, such as a dropped spoon or the doorbell.",
         ],
         whenToStop:
-          "If your dog startles, freezes, runs off or trembles at the sound, halve the volume. If your dog is very afraid of noise, talk to your vet.",
+          "If your dog goes on alert, freezes, runs off or trembles at the sound, halve the volume. If your dog is very afraid of noise, talk to your vet.",
       },
     },
     {
@@ -1134,7 +1140,7 @@ export const EXERCISE_DATA: ExerciseData = {
         ],
         tips: [
           "A dog who walks away or turns aside is saying “no, thanks” – and that's fine.",
-          "Most dogs enjoy a stroke on the chest or side more than a pat on the head.",
+          "Most dogs tolerate a stroke on the chest or side better than a pat on the head.",
         ],
         whenToStop:
           "If your dog freezes, licks their lips, pins their ears back or hides behind you, end the greeting and give them space. Never pull your dog toward anyone.",
@@ -1198,7 +1204,7 @@ export const EXERCISE_DATA: ExerciseData = {
           "Podržte mu pamlsek přímo před nosem.",
           "Jakmile hračku pustí, řekněte „ano“ a dejte mu pamlsek.",
           "Zvedněte hračku a hned mu ji vraťte.",
-          "Až to jde hladce, řekněte „pusť“ těsně předtím, než pamlsek nabídnete.",
+          "Až to půjde hladce, řekněte „pusť“ těsně předtím, než pamlsek nabídnete.",
         ],
         tips: [
           "Vrácená hračka je druhá odměna – pes zjistí, že pustit se vyplácí.",
@@ -1245,6 +1251,7 @@ export const EXERCISE_DATA: ExerciseData = {
         tips: [
           "Když se zuby dotknou ruky, hru na chvíli přerušte a pak pokračujte.",
           "Se štěnětem, kterému se mění zuby, přetahování vynechte nebo táhněte jen velmi jemně.",
+          "V horku ani hned po jídle se nepřetahujte.",
         ],
         whenToStop:
           "Když pes vrčí čím dál vážněji, nepustí ani za pamlsek nebo chňape po rukou, hru ukončete. Pokud kulhá nebo ho bolí záda či krk, přetahování vynechte.",
@@ -1262,6 +1269,7 @@ export const EXERCISE_DATA: ExerciseData = {
         tips: [
           "If teeth touch your hand, pause the game for a moment, then carry on.",
           "With a puppy who is changing teeth, skip tug or tug only very gently.",
+          "Don't play tug in hot weather or right after a meal.",
         ],
         whenToStop:
           "If the growling gets more serious, your dog won't let go even for a treat, or snaps at hands, end the game. Skip tug if your dog limps or has back or neck pain.",
@@ -1285,7 +1293,7 @@ export const EXERCISE_DATA: ExerciseData = {
           "Přidejte třetí kelímek a kelímky pomalu posuňte.",
         ],
         tips: [
-          "Používejte lehké plastové kelímky, které pes nerozkouše.",
+          "Použijte pevné kelímky nebo malé květináče. Kousky rozkousaného kelímku hned seberte, aby je pes nespolkl.",
           "Když se pes splete, kelímek prostě nezvedejte a nechte ho hledat dál – nic neříkejte.",
         ],
         whenToStop:
@@ -1302,7 +1310,7 @@ export const EXERCISE_DATA: ExerciseData = {
           "Add a third cup and slowly slide the cups around.",
         ],
         tips: [
-          "Use light plastic cups that your dog can't chew up.",
+          "Use sturdy cups or small flower pots. Pick up any chewed plastic at once so your dog can't swallow it.",
           "If your dog picks the wrong cup, simply don't lift it and let them keep searching – say nothing.",
         ],
         whenToStop:
@@ -1320,7 +1328,7 @@ export const EXERCISE_DATA: ExerciseData = {
         title: "Honička za pamlskem",
         goal: "Pes se vyběhá za kutálejícím se pamlskem a hned potom se vrátí k vám.",
         steps: [
-          "Postavte se na rovnou podlahu nebo na krátce posekanou trávu.",
+          "Postavte se na rovnou, nekluzkou podlahu nebo na krátce posekanou trávu.",
           "Řekněte „ano“ a kutálejte pamlsek daleko od sebe.",
           "Když ho pes chytí a sní, počkejte, až se k vám otočí.",
           "Jakmile se otočí, kutálejte další pamlsek na opačnou stranu.",
@@ -1329,6 +1337,7 @@ export const EXERCISE_DATA: ExerciseData = {
         tips: [
           "Kutálený pamlsek je pro psa zábavnější než hozený – honí ho jako kořist.",
           "Hru zařaďte před cviky na klid, ať se pes nejdřív proběhne.",
+          "Nehrajte v horku ani hned po jídle; štěněti stačí pár krátkých běhů.",
         ],
         whenToStop:
           "Na kluzké podlaze ani na ledu nehrajte. Když pes začne kulhat, těžce oddechovat nebo se nevrací, hru ukončete a nechte ho odpočinout.",
@@ -1337,7 +1346,7 @@ export const EXERCISE_DATA: ExerciseData = {
         title: "Treat chase",
         goal: "Your dog burns off energy chasing a rolling treat and comes straight back to you.",
         steps: [
-          "Stand on a flat floor or short grass.",
+          "Stand on a flat, non-slip floor or on short grass.",
           "Say “yes” and roll a treat far away from you.",
           "When your dog catches and eats it, wait until they turn to you.",
           "As soon as they turn, roll the next treat the opposite way.",
@@ -1346,6 +1355,7 @@ export const EXERCISE_DATA: ExerciseData = {
         tips: [
           "Rolling is more fun for your dog than tossing – it's like chasing prey.",
           "Play it before calm exercises, so your dog gets a run first.",
+          "Don't play in hot weather or right after a meal; a puppy needs only a few short runs.",
         ],
         whenToStop:
           "Don't play on slippery floors or ice. If your dog starts limping, panting heavily or stops coming back, end the game and let them rest.",
