@@ -266,6 +266,39 @@ describe("nextDog", () => {
   });
 });
 
+describe("a damaged snapshot file", () => {
+  // Passes the version test, which leaves the lists' entries unchecked.
+  const junk = [null, "d9", 7, [], { name: "No id" }, { id: 5, name: "Number id" }];
+  const damaged = widgetSnapshot({
+    dogs: [...junk, { id: "d1", name: "Rex" }, ...junk, { id: "d2", name: "Bella" }] as never,
+    items: [...junk, ...snapshotItems(2, "d1"), ...junk, ...snapshotItems(1, "d2")] as never,
+    date: WED,
+    selectedDog: "d2",
+  });
+
+  it("shows, switches and ticks over the dogs and items that have a text id, leaving the rest out", () => {
+    const view = widgetView(damaged, WED);
+    expect(view).toMatchObject({ state: "ready", dog: { id: "d2" }, dogCount: 2, total: 1 });
+
+    const switched = nextDog(damaged);
+    expect(switched.selectedDog).toBe("d1");
+    expect(nextDog(switched).selectedDog).toBe("d2");
+    const ticked = markDone(damaged, "d1-i1", WED);
+    for (const changed of [switched, ticked]) {
+      expect(changed.dogs.map((dog) => dog.id)).toEqual(["d1", "d2"]);
+      expect(changed.items.map((item) => item.id)).toEqual(["d1-i1", "d1-i2", "d2-i1"]);
+    }
+    expect(widgetView(ticked, WED, 1)).toMatchObject({ dog: { id: "d2" }, done: 0, total: 1 });
+    expect(widgetView(switched, WED)).toMatchObject({ dog: { id: "d1" }, done: 0, total: 2 });
+  });
+
+  it("has no dog to show when no dog entry has a text id", () => {
+    const none = widgetSnapshot({ dogs: junk as never, items: junk as never });
+    expect(widgetView(none, WED)).toEqual({ state: "noDogs" });
+    expect(nextDog(none)).toBe(none);
+  });
+});
+
 describe("the snapshot file", () => {
   const file = () => path.join(fileSystemFake.root, "document", "brindlebox", "widget.json");
   const store = (text: string) => {

@@ -139,6 +139,23 @@ export function buildSnapshot(input: SnapshotInput): WidgetSnapshot {
   );
 }
 
+/**
+ * The entries of a stored list that can be shown or switched to: a damaged
+ * file may hold anything in `dogs` and `items`, which the version test leaves
+ * unchecked. What is left out is also left out of every snapshot made from it.
+ */
+function soundEntries<T extends { id: string }>(entries: readonly T[]): T[] {
+  return entries.filter(
+    (entry: unknown) =>
+      entry !== null && typeof entry === "object" && typeof (entry as { id?: unknown }).id === "string",
+  );
+}
+
+/** The snapshot's dogs that are objects with a text id. */
+export function snapshotDogs(snapshot: WidgetSnapshot): SnapshotDog[] {
+  return soundEntries(snapshot.dogs);
+}
+
 /** A stored snapshot of version 1; the keys not tested here are trusted. */
 export function isSnapshot(value: unknown): value is WidgetSnapshot {
   if (value === null || typeof value !== "object" || Array.isArray(value)) return false;
@@ -159,13 +176,14 @@ export function widgetView(
   rowLimit: number = WIDGET_MAX_ROWS,
 ): WidgetView {
   if (!snapshot || !snapshot.user) return { state: "signedOut" };
-  const dog = snapshot.dogs.find((d) => d.id === snapshot.selectedDog) ?? snapshot.dogs[0];
+  const dogs = soundEntries(snapshot.dogs);
+  const dog = dogs.find((d) => d.id === snapshot.selectedDog) ?? dogs[0];
   if (!dog) return { state: "noDogs" };
   const ticks: Record<string, TickedBy> = snapshot.date === today ? snapshot.done : {};
   const has = (id: string) => Object.prototype.hasOwnProperty.call(ticks, id);
   // The routine order needs whole records; the reminder flag plays no part in it.
   const due = sortItems(
-    snapshot.items
+    soundEntries(snapshot.items)
       .filter((item) => item.dog === dog.id && isDueOn(item, today))
       .map((item) => ({ ...item, reminder: false })),
   );
@@ -180,7 +198,7 @@ export function widgetView(
   return {
     state: "ready",
     dog: { id: dog.id, name: dog.name },
-    dogCount: snapshot.dogs.length,
+    dogCount: dogs.length,
     rows: rows.slice(0, limit),
     more: Math.max(0, rows.length - limit),
     done: rows.filter((row) => row.done).length,
@@ -200,8 +218,8 @@ export function markDone(
   return snapshotOf(
     snapshot.user,
     snapshot.household,
-    snapshot.dogs,
-    snapshot.items,
+    soundEntries(snapshot.dogs),
+    soundEntries(snapshot.items),
     day,
     done,
     snapshot.selectedDog,
@@ -222,15 +240,15 @@ export function withDayLogs(snapshot: WidgetSnapshot, logs: readonly TickLog[], 
 
 /** With fewer than two dogs the same object comes back. */
 export function nextDog(snapshot: WidgetSnapshot): WidgetSnapshot {
-  const { dogs } = snapshot;
+  const dogs = soundEntries(snapshot.dogs);
   if (dogs.length < 2) return snapshot;
   const at = dogs.findIndex((dog) => dog.id === snapshot.selectedDog);
   const next = dogs[(at + 1) % dogs.length];
   return snapshotOf(
     snapshot.user,
     snapshot.household,
-    snapshot.dogs,
-    snapshot.items,
+    dogs,
+    soundEntries(snapshot.items),
     snapshot.date,
     snapshot.done,
     next.id,

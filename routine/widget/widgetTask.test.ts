@@ -60,6 +60,13 @@ function checkClick(itemId: string, dogId = "d1") {
 
 const stored = () => loadWidgetSnapshot();
 
+/** A file that passes the version test but holds an item whose weekdays are no list. */
+const undrawable = () =>
+  ({
+    ...widgetSnapshot({ date: today }),
+    items: [{ ...snapshotItems(1)[0], weekdays: 5 }],
+  }) as unknown as WidgetSnapshot;
+
 beforeEach(async () => {
   jest.useFakeTimers({ now: new Date(2026, 11, 30, 9, 0) });
   today = widgetToday();
@@ -359,10 +366,45 @@ describe("other widget events", () => {
     expect(await stored()).toEqual(snapshot);
   });
 
+  it("switches dogs, ticks and refreshes over a damaged file, and the refresh saves a sound snapshot", async () => {
+    signIn();
+    const damaged = widgetSnapshot({
+      dogs: [null, { id: "d1", name: "Rex" }, "d3", { id: "d2", name: "Bella" }] as never,
+      items: [null, ...snapshotItems(1, "d1"), 7] as never,
+      date: today,
+    });
+    await saveWidgetSnapshot(damaged);
+    server.on("POST", LOGS, { status: 200, body: routineLog({ routine_item: "d1-i1", date: today }) });
+    server.on("GET", ITEMS, {
+      status: 200,
+      body: page([routineItem({ id: "d2-w", dog: "d2", title: "Walk" })]),
+    });
+    server.on("GET", LOGS, { status: 200, body: page([]) });
+
+    await expect(click(NEXT_DOG_ACTION)).resolves.toBeUndefined();
+    expect(picture().texts[0]).toBe("Bella");
+    await saveWidgetSnapshot(damaged);
+    await expect(checkClick("d1-i1")).resolves.toBeUndefined();
+    expect(picture()).toMatchObject({ texts: ["Rex", "1/1", "Item 1", "6:00"], ticked: [true] });
+    await saveWidgetSnapshot({ ...damaged, selectedDog: "d2" });
+    await expect(androidWidgetFake.fire("WIDGET_UPDATE")).resolves.toBeUndefined();
+
+    expect(picture().texts.slice(0, 3)).toEqual(["Bella", "0/1", "Walk"]);
+    expect(await stored()).toEqual(
+      widgetSnapshot({
+        dogs: [
+          { id: "d1", name: "Rex" },
+          { id: "d2", name: "Bella" },
+        ],
+        items: [{ id: "d2-w", dog: "d2", title: "Walk", time: "", weekdays: [], sort: 0 }],
+        date: today,
+        selectedDog: "d2",
+      }),
+    );
+  });
+
   it("draws the signed-out message when the snapshot cannot be drawn, and ends the task normally", async () => {
-    // A file that passes the version test but holds a broken item.
-    const broken = { ...widgetSnapshot({ date: today }), items: [null] } as unknown as WidgetSnapshot;
-    await saveWidgetSnapshot(broken);
+    await saveWidgetSnapshot(undrawable());
     await expect(androidWidgetFake.fire("WIDGET_UPDATE")).resolves.toBeUndefined();
     expect(picture().texts).toEqual(["Wagfolio: sign in in the app"]);
   });
@@ -396,10 +438,7 @@ describe("refreshWidget", () => {
   it("never fails: no widget service, or a snapshot that cannot be drawn", async () => {
     androidWidgetFake.failNextInfo();
     await expect(refreshWidget()).resolves.toBeUndefined();
-    await saveWidgetSnapshot({
-      ...widgetSnapshot({ date: today }),
-      items: [null],
-    } as unknown as WidgetSnapshot);
+    await saveWidgetSnapshot(undrawable());
     await refreshWidget();
     await settle();
     expect(androidWidgetFake.updateErrors).toEqual([]);

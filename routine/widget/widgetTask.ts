@@ -24,6 +24,7 @@ import {
   markDone,
   nextDog,
   saveWidgetSnapshot,
+  snapshotDogs,
   widgetToday,
   widgetView,
   type WidgetSnapshot,
@@ -84,7 +85,7 @@ export function refreshFromServer(snapshot: WidgetSnapshot, day: ServerDay): Wid
   return buildSnapshot({
     user: snapshot.user,
     household: snapshot.household,
-    dogs: snapshot.dogs,
+    dogs: snapshotDogs(snapshot),
     items: day.items,
     logs: day.logs,
     date: day.date,
@@ -219,7 +220,8 @@ export async function markWidgetDone(
   try {
     if (day !== widgetToday()) return;
     const snapshot = await loadWidgetSnapshot();
-    if (!snapshot || !snapshot.items.some((item) => item.id === itemId)) return;
+    // An entry of a damaged file may be anything; `markDone` leaves such entries out.
+    if (!snapshot || !snapshot.items.some((item) => item?.id === itemId)) return;
     await saveWidgetSnapshot(markDone(snapshot, itemId, day, bySitter ? "sitter" : "member"));
     await refreshWidget();
   } catch {
