@@ -3,11 +3,15 @@ import { act, renderHook, waitFor } from "@testing-library/react-native";
 import { toIsoDate } from "@/foundation/dates";
 import { records } from "@/test/fakes/heldBackend";
 
-import type { DogRecord, HouseholdRecord } from "./dogs";
+import type { DogRecord } from "./dogs";
 import type { MembershipRecord } from "./households";
 import { useOtherHouseholds, type OtherHouseholdsValue } from "./OtherHouseholdsProvider";
 import { useSession } from "./SessionProvider";
-import { dogRecord } from "@/test/fixtures/records";
+import {
+  dogRecord,
+  householdRecord as household,
+  membershipRecord as membership,
+} from "@/test/fixtures/records";
 import { setupProviderTest } from "@/test/providerTest";
 
 jest.mock("expo-web-browser", () => jest.requireActual("../test/fakes/webBrowser"));
@@ -21,15 +25,6 @@ const HEALTH = records("health_records");
 /** Only the other households' reads filter by the user's memberships. */
 const OTHERS = "?=";
 
-const household = (id: string, name = `House ${id}`): HouseholdRecord => ({ id, name, owner: "u1" });
-const membership = (h: HouseholdRecord): MembershipRecord => ({
-  id: `m-${h.id}`,
-  household: h.id,
-  user: "u1",
-  role: "owner",
-  created: "2026-01-01 00:00:00.000Z",
-  expand: { household: h },
-});
 const dog = (id: string, h: string, name: string): DogRecord => dogRecord({ id, household: h, name });
 
 const H1 = household("h1");

@@ -4,11 +4,15 @@ import { Text } from "react-native";
 import { page, records } from "@/test/fakes/heldBackend";
 import { secureStoreFake } from "@/test/fakes/secureStore";
 
-import type { DogRecord, HouseholdRecord } from "./dogs";
+import type { DogRecord } from "./dogs";
 import type { MembershipRecord } from "./households";
 import { activeHouseholdKey } from "./session";
 import { useSession, type SessionValue } from "./SessionProvider";
-import { dogRecord } from "@/test/fixtures/records";
+import {
+  dogRecord,
+  householdRecord as household,
+  membershipRecord as membership,
+} from "@/test/fixtures/records";
 import { setupProviderTest } from "@/test/providerTest";
 
 jest.mock("expo-web-browser", () => jest.requireActual("../test/fakes/webBrowser"));
@@ -19,15 +23,6 @@ const DOGS = records("dogs");
 const HOUSEHOLDS = records("households");
 const ITEMS = records("routine_items");
 
-const household = (id: string, name = `House ${id}`): HouseholdRecord => ({ id, name, owner: "u1" });
-const membership = (h: HouseholdRecord, role: "owner" | "member" = "owner"): MembershipRecord => ({
-  id: `m-${h.id}`,
-  household: h.id,
-  user: "u1",
-  role,
-  created: "2026-01-01 00:00:00.000Z",
-  expand: { household: h },
-});
 const member = (h: string, user: string, name: string): MembershipRecord => ({
   id: `mm-${h}-${user}`,
   household: h,

@@ -8,6 +8,7 @@ import { secureStoreFake } from "../test/fakes/secureStore";
 import { installFakeServer, type FakeReply, type FakeServer } from "../test/fakes/fetchServer";
 import { addEventListener, linkingFake } from "../test/fakes/linking";
 import { openAuthSessionAsync, webBrowserFake } from "../test/fakes/webBrowser";
+import { signInToken } from "../test/fixtures/tokens";
 import {
   authStore,
   createAuthStore,
@@ -39,9 +40,7 @@ const T0 = 1_800_000_000_000;
 const IN_AN_HOUR = Math.floor(Date.now() / 1000) + 3600;
 
 function token(label: string, expSeconds: number | null = IN_AN_HOUR): string {
-  const part = (value: object) => Buffer.from(JSON.stringify(value)).toString("base64url");
-  const payload = expSeconds === null ? { id: label } : { id: label, exp: expSeconds };
-  return `${part({ alg: "HS256", typ: "JWT" })}.${part(payload)}.${label}`;
+  return signInToken(expSeconds === null ? { id: label } : { id: label, exp: expSeconds }, label);
 }
 
 const jana = {

@@ -5,6 +5,7 @@ import path from "node:path";
 
 import { createFileTokenCache } from "@/foundation/backend";
 import { createUser, type TestUser } from "@/test/harness/env";
+import { jpegSize } from "@/test/fixtures/jpeg";
 
 import { createDog, ensureHousehold, type DogRecord } from "./dogs";
 import { dogPhotoUrl, removeDogPhoto, uploadDogPhoto, type PhotoFile } from "./photos";
@@ -21,20 +22,6 @@ function photo(): PhotoFile {
     type: "image/jpeg",
     blob: new Blob([JPEG], { type: "image/jpeg" }),
   };
-}
-
-/** Width and height from a JPEG's start-of-frame segment. */
-function jpegSize(bytes: Uint8Array): { width: number; height: number } {
-  let at = 2;
-  while (at < bytes.length) {
-    const marker = bytes[at + 1];
-    const length = (bytes[at + 2] << 8) | bytes[at + 3];
-    if (marker >= 0xc0 && marker <= 0xc3) {
-      return { height: (bytes[at + 5] << 8) | bytes[at + 6], width: (bytes[at + 7] << 8) | bytes[at + 8] };
-    }
-    at += 2 + length;
-  }
-  throw new Error("no frame");
 }
 
 async function get(url: string) {

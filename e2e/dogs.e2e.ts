@@ -5,6 +5,7 @@ import path from "node:path";
 import type { BrowserContext, Page } from "playwright-core";
 
 import { adminClient, createUser, testServers, type TestUser } from "@/test/harness/env";
+import { jpegSize } from "@/test/fixtures/jpeg";
 
 import { appUrl, newContext, suiteBrowser } from "./browser";
 import { pathOf, scan, shot, storageCopy } from "./helpers";
@@ -49,20 +50,6 @@ async function dogOf(userId: string) {
     filter: households.map((id) => admin.filter("household = {:id}", { id })).join(" || "),
   });
   return { households, dogs };
-}
-
-/** Width and height from a JPEG's start-of-frame segment. */
-function jpegSize(bytes: Uint8Array): { width: number; height: number } {
-  let at = 2;
-  while (at < bytes.length) {
-    const marker = bytes[at + 1];
-    const length = (bytes[at + 2] << 8) | bytes[at + 3];
-    if (marker >= 0xc0 && marker <= 0xc3) {
-      return { height: (bytes[at + 5] << 8) | bytes[at + 6], width: (bytes[at + 7] << 8) | bytes[at + 8] };
-    }
-    at += 2 + length;
-  }
-  throw new Error("no frame");
 }
 
 async function openDogForm(page: Page, dogId: string) {

@@ -1,14 +1,18 @@
 import { act, renderHook, waitFor } from "@testing-library/react-native";
 
-import type { DogRecord, HouseholdRecord } from "@/accounts/dogs";
+import type { DogRecord } from "@/accounts/dogs";
 import type { MembershipRecord } from "@/accounts/households";
 import { useSession } from "@/accounts/SessionProvider";
 import { toIsoDate } from "@/foundation/dates";
 import { reminderSettingsStore } from "@/routine/notify/reminderSettings";
 import { notificationsFake } from "@/test/fakes/expoNotifications";
 import { page, records } from "@/test/fakes/heldBackend";
-import { installRealtime, type RealtimeFake } from "@/test/fakes/realtime";
-import { dogRecord } from "@/test/fixtures/records";
+import {
+  dogRecord,
+  healthRecord,
+  householdRecord as household,
+  membershipRecord as membership,
+} from "@/test/fixtures/records";
 import { setupProviderTest } from "@/test/providerTest";
 
 import { HEALTH_SYNC_DELAY_MS, useHealth } from "./HealthProvider";
@@ -22,35 +26,11 @@ const MEMBERS = records("household_members");
 const DOGS = records("dogs");
 const HEALTH = records("health_records");
 
-const household = (id: string): HouseholdRecord => ({ id, name: `House ${id}`, owner: "u1" });
-const membership = (h: HouseholdRecord): MembershipRecord => ({
-  id: `m-${h.id}`,
-  household: h.id,
-  user: "u1",
-  role: "owner",
-  created: "2026-01-01 00:00:00.000Z",
-  expand: { household: h },
-});
 const H1 = household("h1");
 const H2 = household("h2");
 const REX = dogRecord({ id: "rex", household: "h1", name: "Rex", weight_kg: 14 });
 
-let seq = 0;
-function rec(patch: Partial<HealthRecord> = {}): HealthRecord {
-  seq += 1;
-  return {
-    id: `r${seq}`,
-    dog: "rex",
-    type: "vet",
-    date: "2026-01-01",
-    title: "",
-    value: "",
-    next_due: "",
-    note: "",
-    created: `2026-01-01 00:00:${String(seq).padStart(2, "0")}.000Z`,
-    ...patch,
-  };
-}
+const rec = (patch: Partial<HealthRecord> = {}) => healthRecord({ type: "vet", ...patch });
 
 const env = setupProviderTest({
   upTo: "health",
@@ -59,20 +39,13 @@ const env = setupProviderTest({
     ["GET", DOGS],
     ["GET", HEALTH],
   ],
+  realtime: true,
 });
-let realtime: RealtimeFake;
 
 beforeEach(() => {
   notificationsFake.reset();
-  realtime = installRealtime(env.backend.server);
   for (const path of [records("routine_items"), records("routine_log")])
     env.backend.server.on("GET", path, { status: 200, body: page([]) });
-});
-
-afterEach(() => {
-  // Ends the client's stream and its connect timer with the test (the SDK keeps the method private).
-  (env.backend.client.realtime as unknown as { disconnect(): void }).disconnect();
-  realtime.uninstall();
 });
 
 async function mountReady(memberships: MembershipRecord[], dogs: DogRecord[] = [REX]) {
@@ -158,10 +131,10 @@ describe("changes", () => {
     const { result } = await mountReady([membership(H1)]);
     await (await healthOf("h1")).items([rec({ id: "a" })]);
     await waitFor(() => expect(result.current.health.status).toBe("ready"));
-    await waitFor(() => expect(realtime.streams()).toBeGreaterThan(0));
-    act(() => realtime.connect());
+    await waitFor(() => expect(env.realtime.streams()).toBeGreaterThan(0));
+    act(() => env.realtime.connect());
     await waitFor(() =>
-      expect(realtime.subscriptions().some((key) => key.startsWith("health_records/*?"))).toBe(true),
+      expect(env.realtime.subscriptions().some((key) => key.startsWith("health_records/*?"))).toBe(true),
     );
 
     const created = rec({ id: "b", type: "deworm" });
@@ -174,20 +147,20 @@ describe("changes", () => {
     expect(ids(result.current.health.records)).toEqual(["a", "b"]);
 
     act(() => {
-      expect(realtime.emit("health_records/*", "create", created)).toBe(1);
+      expect(env.realtime.emit("health_records/*", "create", created)).toBe(1);
     });
     expect(ids(result.current.health.records)).toEqual(["a", "b"]);
 
     act(() => {
-      realtime.emit("health_records/*", "update", { ...created, title: "Tablet" });
-      realtime.emit("health_records/*", "delete", { id: "a" });
-      realtime.emit("health_records/*", "delete", { id: "unknown" });
+      env.realtime.emit("health_records/*", "update", { ...created, title: "Tablet" });
+      env.realtime.emit("health_records/*", "delete", { id: "a" });
+      env.realtime.emit("health_records/*", "delete", { id: "unknown" });
     });
     expect(result.current.health.records).toEqual([{ ...created, title: "Tablet" }]);
 
     // A reconnect may have missed events: the records are read again.
     expect(env.backend.open(HEALTH)).toHaveLength(0);
-    act(() => realtime.connect());
+    act(() => env.realtime.connect());
     await (await healthOf("h1")).items([created]);
     expect(result.current.health.records).toEqual([created]);
   });

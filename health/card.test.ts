@@ -1,5 +1,5 @@
 import { intlLocale, translatorFor, type Locale } from "@/foundation/i18n/translator";
-import { dogRecord } from "@/test/fixtures/records";
+import { dogRecord, healthRecord } from "@/test/fixtures/records";
 
 import {
   escapeHtml,
@@ -16,22 +16,7 @@ const NOW = new Date(2026, 5, 15, 9, 5, 0);
 const NASTY = `<script>alert("x")</script> & 'quoted'`;
 const PNG = "data:image/png;base64,iVBORw0KGgo=";
 
-let seq = 0;
-function rec(patch: Partial<HealthRecord>): HealthRecord {
-  seq += 1;
-  return {
-    id: `r${seq}`,
-    dog: "rex",
-    type: "vaccine",
-    date: "2026-01-10",
-    title: "",
-    value: "",
-    next_due: "",
-    note: "",
-    created: `2026-01-01 00:00:${String(seq).padStart(2, "0")}.000Z`,
-    ...patch,
-  };
-}
+const rec = (patch: Partial<HealthRecord>) => healthRecord({ date: "2026-01-10", ...patch });
 
 const rex = dogRecord({ id: "rex", household: "h", name: "Rex", weight_kg: 13 });
 

@@ -5,6 +5,7 @@ import { Rect } from "react-native-svg";
 
 import { I18nProvider } from "@/foundation/i18n";
 import { lightColors } from "@/foundation/ui/theme";
+import { healthRecord } from "@/test/fixtures/records";
 
 import {
   barHeight,
@@ -18,17 +19,8 @@ import {
 import type { HealthDue } from "./dues";
 import type { HealthRecord } from "./records";
 
-const rec = (patch: Partial<HealthRecord> = {}): HealthRecord => ({
-  id: "r1",
-  dog: "rex",
-  type: "vaccine",
-  date: "2026-03-01",
-  title: "Rabies",
-  value: "",
-  next_due: "",
-  note: "",
-  ...patch,
-});
+const rec = (patch: Partial<HealthRecord> = {}) =>
+  healthRecord({ id: "r1", date: "2026-03-01", title: "Rabies", created: undefined, ...patch });
 const due = (days: number, patch: Partial<HealthRecord> = {}): HealthDue => ({
   record: rec(patch),
   due: "2026-03-10",

@@ -1,5 +1,5 @@
 import { translatorFor } from "@/foundation/i18n/translator";
-import { dogRecord } from "@/test/fixtures/records";
+import { dogRecord, healthRecord } from "@/test/fixtures/records";
 
 import {
   activeDues,
@@ -18,21 +18,7 @@ import {
 } from "./dues";
 import type { HealthRecord } from "./records";
 
-let seq = 0;
-function rec(patch: Partial<HealthRecord> & Pick<HealthRecord, "date">): HealthRecord {
-  seq += 1;
-  return {
-    id: `r${seq}`,
-    dog: "rex",
-    type: "vaccine",
-    title: "",
-    value: "",
-    next_due: "",
-    note: "",
-    created: `2024-01-01 00:00:${String(seq % 60).padStart(2, "0")}.000Z`,
-    ...patch,
-  };
-}
+const rec = (patch: Partial<HealthRecord> & Pick<HealthRecord, "date">) => healthRecord(patch);
 
 const ids = (list: readonly { id: string }[]) => list.map((r) => r.id);
 const dueIds = (list: readonly { record: HealthRecord }[]) => list.map((d) => d.record.id);

@@ -1,12 +1,9 @@
+import { healthRecord } from "@/test/fixtures/records";
+
 import { applyHealthEvent, type HealthRecord } from "./records";
 
-const rec = (id: string, title = ""): HealthRecord => ({
-  id,
-  dog: "rex",
-  type: "vet",
-  date: "2024-01-01",
-  title,
-});
+const rec = (id: string, title = "") =>
+  healthRecord({ id, type: "vet", date: "2024-01-01", title, created: undefined });
 
 describe("applyHealthEvent", () => {
   const list = [rec("a"), rec("b"), rec("c")];

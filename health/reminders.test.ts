@@ -1,15 +1,13 @@
 import { localDateTime } from "@/foundation/dates";
 import { formatList, translatorFor, type Locale } from "@/foundation/i18n/translator";
 import { reminderDogs, type ReminderDog } from "@/routine/notify/reminders";
+import { healthRecord } from "@/test/fixtures/records";
 
 import type { HealthRecord } from "./records";
 import { planHealthReminders, type HealthPlanInput } from "./reminders";
 
-let seq = 0;
-function due(dog: string, next_due: string, patch: Partial<HealthRecord> = {}): HealthRecord {
-  seq += 1;
-  return { id: `r${seq}`, dog, type: "vaccine", date: "2024-01-01", title: "", next_due, ...patch };
-}
+const due = (dog: string, next_due: string, patch: Partial<HealthRecord> = {}) =>
+  healthRecord({ dog, next_due, date: "2024-01-01", created: undefined, ...patch });
 
 const REX: ReminderDog = { id: "rex", name: "Rex", household: "home" };
 const BELLA: ReminderDog = { id: "bella", name: "Bella", household: "home" };

@@ -1,4 +1,5 @@
 import { translatorFor } from "@/foundation/i18n/translator";
+import { healthRecord } from "@/test/fixtures/records";
 
 import type { HealthRecord } from "./records";
 import {
@@ -25,18 +26,8 @@ const draft = (patch: Partial<HealthDraft> = {}): HealthDraft => ({
   ...patch,
 });
 
-const record = (patch: Partial<HealthRecord> = {}): HealthRecord => ({
-  id: "r1",
-  dog: "dog1",
-  type: "vaccine",
-  date: "2026-06-01",
-  title: "",
-  value: "",
-  next_due: "",
-  note: "",
-  created: "2026-06-01 08:00:00.000Z",
-  ...patch,
-});
+const record = (patch: Partial<HealthRecord> = {}) =>
+  healthRecord({ id: "r1", dog: "dog1", date: "2026-06-01", created: "2026-06-01 08:00:00.000Z", ...patch });
 
 describe("the weight rule", () => {
   it.each<[string, number | null]>([

@@ -1,16 +1,11 @@
 // The routine reminder sync as the provider runs it: the real providers, the
 // fake household server and routine client, and the notifications fake.
 import { act, renderHook, waitFor } from "@testing-library/react-native";
-import type { ReactNode } from "react";
 
 import type { AuthStore } from "@/accounts/authStore";
-import { pb } from "@/foundation/backend";
 import { notificationsFake } from "@/test/fakes/expoNotifications";
-import { installHouseholdServer, type HouseholdServer } from "@/test/fakes/householdServer";
-import { createRoutineClient, type RoutineClient } from "@/test/fakes/routineClient";
-import { secureStoreFake } from "@/test/fakes/secureStore";
-import { AppProviders } from "@/test/providers";
-import { captureAppState, signedInStore } from "@/test/signedIn";
+import type { RoutineClient } from "@/test/fakes/routineClient";
+import { setupRoutineApp } from "@/test/routineApp";
 
 import { setRemindersEnabled } from "./notify/reminderSettings";
 import { REMINDER_SYNC_DELAY_MS } from "./reminderSync";
@@ -23,41 +18,23 @@ jest.mock("expo-linking", () => jest.requireActual("../test/fakes/linking"));
 // Wednesday 30 December 2026, 06:00.
 const TODAY = "2026-12-30";
 
-let server: HouseholdServer;
+const app = setupRoutineApp({
+  upTo: "routine",
+  routineClientFor: ["routine"],
+  now: new Date(2026, 11, 30, 6, 0, 0),
+});
+const wrapper = app.Providers;
+
 let routine: RoutineClient;
 let store: AuthStore;
 let rex: { id: string };
 
 beforeEach(() => {
-  jest.useFakeTimers({ now: new Date(2026, 11, 30, 6, 0, 0) });
-  secureStoreFake.reset();
-  notificationsFake.reset();
+  ({ routine, store, rex } = app);
   notificationsFake.setPermission("granted");
   // The settings store lives for the whole file, like the app's for its run.
   setRemindersEnabled(true);
-  server = installHouseholdServer();
-  const home = server.addHousehold("Home");
-  rex = server.addDog(home.id, { name: "Rex" });
-  routine = createRoutineClient({ signedIn: server.user.id });
-  routine.addDog(rex.id, home.id);
-  store = signedInStore(server);
-  captureAppState();
 });
-
-afterEach(() => {
-  server.uninstall();
-  pb.authStore.clear();
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-});
-
-function wrapper({ children }: { children: ReactNode }) {
-  return (
-    <AppProviders store={store} upTo="routine" clients={{ routine: routine.client }}>
-      {children}
-    </AppProviders>
-  );
-}
 
 function item(fields: Partial<RoutineItemRecord> = {}): RoutineItemRecord {
   return routine.addItem({

@@ -1,15 +1,11 @@
 import { act, renderHook, waitFor } from "@testing-library/react-native";
-import type { ReactNode } from "react";
 
 import type { AuthStore } from "@/accounts/authStore";
 import { useSession } from "@/accounts/SessionProvider";
-import { pb } from "@/foundation/backend";
 import { notificationsFake } from "@/test/fakes/expoNotifications";
-import { installHouseholdServer, type HouseholdServer } from "@/test/fakes/householdServer";
-import { createRoutineClient, type RoutineClient } from "@/test/fakes/routineClient";
-import { secureStoreFake } from "@/test/fakes/secureStore";
-import { AppProviders } from "@/test/providers";
-import { captureAppState, signedInStore, type AppStateListeners } from "@/test/signedIn";
+import type { HouseholdServer } from "@/test/fakes/householdServer";
+import type { RoutineClient } from "@/test/fakes/routineClient";
+import { setupRoutineApp } from "@/test/routineApp";
 
 import type { RoutineItemRecord } from "./routine";
 import { DAY_CHECK_MS, useRoutine } from "./RoutineProvider";
@@ -21,42 +17,24 @@ jest.mock("expo-linking", () => jest.requireActual("../test/fakes/linking"));
 const TODAY = "2026-12-30";
 const TOMORROW = "2026-12-31";
 
+const app = setupRoutineApp({
+  upTo: "routine",
+  routineClientFor: ["routine"],
+  now: new Date(2026, 11, 30, 10, 0, 0),
+});
+const wrapper = app.Providers;
+
 let server: HouseholdServer;
 let routine: RoutineClient;
 let store: AuthStore;
 let home: { id: string };
 let cottage: { id: string };
 let rex: { id: string };
-let appState: AppStateListeners;
 
 beforeEach(() => {
-  jest.useFakeTimers({ now: new Date(2026, 11, 30, 10, 0, 0) });
-  secureStoreFake.reset();
-  notificationsFake.reset();
-  server = installHouseholdServer();
-  home = server.addHousehold("Home");
+  ({ server, routine, store, home, rex } = app);
   cottage = server.addHousehold("Cottage");
-  rex = server.addDog(home.id, { name: "Rex" });
-  routine = createRoutineClient({ signedIn: server.user.id });
-  routine.addDog(rex.id, home.id);
-  store = signedInStore(server);
-  appState = captureAppState();
 });
-
-afterEach(() => {
-  server.uninstall();
-  pb.authStore.clear();
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-});
-
-function wrapper({ children }: { children: ReactNode }) {
-  return (
-    <AppProviders store={store} upTo="routine" clients={{ routine: routine.client }}>
-      {children}
-    </AppProviders>
-  );
-}
 
 async function mount() {
   const view = renderHook(() => ({ routine: useRoutine(), session: useSession() }), { wrapper });
@@ -69,7 +47,7 @@ const lists = () => routine.callsOf("list", "routine_items").length;
 
 async function foreground() {
   await act(async () => {
-    appState.foreground();
+    app.foreground();
   });
 }
 

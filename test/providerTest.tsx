@@ -11,20 +11,22 @@ import type { ReactNode } from "react";
 
 import { createAuthStore, type AuthStore } from "@/accounts/authStore";
 import { installHeldBackend, type HeldBackend } from "@/test/fakes/heldBackend";
+import { installRealtime, type RealtimeFake } from "@/test/fakes/realtime";
 import { secureStoreFake } from "@/test/fakes/secureStore";
+import { NEVER_EXPIRES, signInToken } from "@/test/fixtures/tokens";
 
 import { AppProviders, type Layer } from "./providers";
 import { captureAppState, type AppStateListeners } from "./signedIn";
 
-const b64 = (value: unknown) => Buffer.from(JSON.stringify(value)).toString("base64url");
-
 /** The signed-in user of provider tests, with a token that stays valid. */
 export const TEST_USER = { id: "u1", email: "jana@example.com", name: "Jana", verified: true, locale: "en" };
-export const TEST_TOKEN = `${b64({ alg: "HS256" })}.${b64({ id: "u1", exp: 4102444800 })}.sig`;
+export const TEST_TOKEN = signInToken({ id: "u1", exp: NEVER_EXPIRES });
 
 export interface ProviderTest {
   readonly backend: HeldBackend;
   readonly store: AuthStore;
+  /** The realtime stream, when asked for with `realtime: true`. */
+  readonly realtime: RealtimeFake;
   /** Mounts `hook` inside the providers down to `upTo`. */
   mount<T>(hook: () => T): ReturnType<typeof renderHook<T, unknown>>;
   /** The providers down to `upTo`, for `render` or `renderHook` calls of the test's own. */
@@ -40,13 +42,23 @@ export interface ProviderTestOptions {
   upTo: Layer;
   /** Requests the test answers by hand: method and path (see `records`). */
   hold: [method: string, path: string][];
+  /** Layers above `upTo` that the hook does not read (see `AppProviders`). */
+  skip?: readonly Layer[];
+  /** Serves the realtime stream over the held backend's server, ended with each test. */
+  realtime?: boolean;
 }
 
 /** Registers the set-up before and the clean-up after each test of the file. */
-export function setupProviderTest({ upTo, hold }: ProviderTestOptions): ProviderTest {
+export function setupProviderTest({
+  upTo,
+  hold,
+  skip,
+  realtime: withRealtime,
+}: ProviderTestOptions): ProviderTest {
   let backend: HeldBackend;
   let store: AuthStore;
   let appState: AppStateListeners;
+  let realtime: RealtimeFake | undefined;
 
   beforeEach(() => {
     secureStoreFake.reset();
@@ -56,18 +68,25 @@ export function setupProviderTest({ upTo, hold }: ProviderTestOptions): Provider
       status: 200,
       body: { token: TEST_TOKEN, record: TEST_USER },
     });
+    if (withRealtime) realtime = installRealtime(backend.server);
     store = createAuthStore({ pb: backend.client, restore: async () => undefined });
     appState = captureAppState();
   });
 
   afterEach(async () => {
+    if (realtime) {
+      // Ends the client's stream and its connect timer with the test (the SDK keeps the method private).
+      (backend.client.realtime as unknown as { disconnect(): void }).disconnect();
+    }
     await backend.uninstall();
+    realtime?.uninstall();
+    realtime = undefined;
     jest.restoreAllMocks();
   });
 
   function wrapper({ children }: { children: ReactNode }) {
     return (
-      <AppProviders store={store} client={backend.client} upTo={upTo}>
+      <AppProviders store={store} client={backend.client} upTo={upTo} skip={skip}>
         {children}
       </AppProviders>
     );
@@ -79,6 +98,10 @@ export function setupProviderTest({ upTo, hold }: ProviderTestOptions): Provider
     },
     get store() {
       return store;
+    },
+    get realtime() {
+      if (!realtime) throw new Error("setupProviderTest: ask for the stream with realtime: true");
+      return realtime;
     },
     wrapper,
     mount: (hook) => renderHook(hook, { wrapper }),

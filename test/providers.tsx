@@ -1,7 +1,9 @@
-// The app's providers in the order of the root layout, for screen and provider
-// tests. A subsystem's provider is added to LAYERS in its place of that order
-// (routine, training, health, blog after the other households), so every test
-// that asks for it gets the ones it reads from around it.
+// The app's providers in the order of the root layout: the one way screen,
+// provider and sync tests mount them (directly, or through `setupProviderTest`,
+// `setupRoutineApp` and `renderSignedIn`). A subsystem's provider is added to
+// LAYERS in its place of that order (routine, training, health, blog after the
+// other households), so every test that asks for it gets the ones it reads
+// from around it.
 import type PocketBase from "pocketbase";
 import type { ReactNode } from "react";
 
@@ -41,12 +43,17 @@ export interface AppProvidersProps {
   upTo?: Layer;
   /** A client of its own for some layers, such as a fake routine client beside the household server. */
   clients?: Partial<Record<Layer, PocketBase>>;
+  /** Layers above `upTo` that the test leaves out, for a provider that does not read them. */
+  skip?: readonly Layer[];
   children: ReactNode;
 }
 
-export function AppProviders({ store, client, upTo, clients, children }: AppProvidersProps) {
+export function AppProviders({ store, client, upTo, clients, skip = [], children }: AppProvidersProps) {
   const order = Object.keys(LAYERS) as Layer[];
-  const used = upTo === undefined ? [] : order.slice(0, order.indexOf(upTo) + 1);
+  const used =
+    upTo === undefined
+      ? []
+      : order.slice(0, order.indexOf(upTo) + 1).filter((layer) => !skip.includes(layer));
   const inner = used.reduceRight<ReactNode>(
     (child, layer) => LAYERS[layer](clients?.[layer] ?? client, child),
     children,

@@ -20,6 +20,7 @@ import { installFakeServer, type FakeReply, type FakeServer } from "@/test/fakes
 import type { HouseholdServer } from "@/test/fakes/householdServer";
 import { addEventListener } from "@/test/fakes/linking";
 import { openAuthSessionAsync } from "@/test/fakes/webBrowser";
+import { expiresIn, signInToken } from "@/test/fixtures/tokens";
 
 import { AppProviders, type Layer } from "./providers";
 import { signedInStore } from "./signedIn";
@@ -39,10 +40,9 @@ export const PATHS = {
 /** The English texts, which the test device's language list selects. */
 export const tEn = createTranslator(en);
 
+/** A token for `label` (its id and signature), valid for an hour. */
 export function fakeToken(label: string): string {
-  const part = (value: object) => Buffer.from(JSON.stringify(value)).toString("base64url");
-  const exp = Math.floor(Date.now() / 1000) + 3600;
-  return `${part({ alg: "HS256", typ: "JWT" })}.${part({ id: label, exp })}.${label}`;
+  return signInToken({ id: label, exp: expiresIn(3600_000) }, label);
 }
 
 export function userRecord(patch: Record<string, unknown> = {}) {
@@ -123,7 +123,7 @@ export function renderApp(
   return renderRouter({ _layout: Layout, ...screens }, { initialUrl });
 }
 
-function SessionGate() {
+export function SessionGate() {
   const { status } = useSession();
   if (status !== "ready") return <Text>{`session ${status}`}</Text>;
   return <Stack />;

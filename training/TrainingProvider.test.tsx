@@ -1,21 +1,19 @@
 import { act, renderHook, waitFor } from "@testing-library/react-native";
-import type { ReactNode } from "react";
 
-import { AuthProvider } from "@/accounts/AuthProvider";
-import { createAuthStore, type AuthStore } from "@/accounts/authStore";
-import type { DogRecord, HouseholdRecord } from "@/accounts/dogs";
+import type { DogRecord } from "@/accounts/dogs";
 import type { MembershipRecord } from "@/accounts/households";
-import { SessionProvider, useSession } from "@/accounts/SessionProvider";
-import { I18nProvider } from "@/foundation/i18n/I18nProvider";
-import { installHeldBackend, records, type HeldBackend } from "@/test/fakes/heldBackend";
-import { dogRecord } from "@/test/fixtures/records";
-import { installRealtime, type RealtimeFake } from "@/test/fakes/realtime";
-import { secureStoreFake } from "@/test/fakes/secureStore";
-import { captureAppState, type AppStateListeners } from "@/test/signedIn";
+import { useSession } from "@/accounts/SessionProvider";
+import { records } from "@/test/fakes/heldBackend";
+import {
+  dogRecord,
+  householdRecord as household,
+  membershipRecord as membership,
+} from "@/test/fixtures/records";
+import { setupProviderTest } from "@/test/providerTest";
 
 import type { TrainingDraft, TrainingLogRecord } from "./training";
 import { TrainingSaveError } from "./training";
-import { TrainingProvider, useTraining } from "./TrainingProvider";
+import { useTraining } from "./TrainingProvider";
 
 jest.mock("expo-web-browser", () => jest.requireActual("../test/fakes/webBrowser"));
 jest.mock("expo-linking", () => jest.requireActual("../test/fakes/linking"));
@@ -24,19 +22,6 @@ const MEMBERS = records("household_members");
 const DOGS = records("dogs");
 const TRAINING = records("training_log");
 
-const b64 = (value: unknown) => Buffer.from(JSON.stringify(value)).toString("base64url");
-const TOKEN = `${b64({ alg: "HS256" })}.${b64({ id: "u1", exp: 4102444800 })}.sig`;
-const USER = { id: "u1", email: "jana@example.com", name: "Jana", verified: true, locale: "en" };
-
-const household = (id: string): HouseholdRecord => ({ id, name: `House ${id}`, owner: "u1" });
-const membership = (h: HouseholdRecord): MembershipRecord => ({
-  id: `m-${h.id}`,
-  household: h.id,
-  user: "u1",
-  role: "owner",
-  created: "2026-01-01 00:00:00.000Z",
-  expand: { household: h },
-});
 const dog = (id: string, name: string, archived = false): DogRecord =>
   dogRecord({ id, household: "h1", name, archived });
 const entry = (id: string, dogId = "d1"): TrainingLogRecord => ({
@@ -57,64 +42,33 @@ const DRAFT: TrainingDraft = {
   date: "2026-03-01",
 };
 
-let backend: HeldBackend;
-let store: AuthStore;
-let appState: AppStateListeners;
-
-let realtime: RealtimeFake;
-
-beforeEach(() => {
-  secureStoreFake.reset();
-  backend = installHeldBackend();
-  for (const path of [MEMBERS, DOGS, TRAINING]) backend.hold("GET", path);
-  backend.server.on("POST", "/api/collections/users/auth-with-password", {
-    status: 200,
-    body: { token: TOKEN, record: USER },
-  });
-  realtime = installRealtime(backend.server);
-  store = createAuthStore({ pb: backend.client, restore: async () => undefined });
-  appState = captureAppState();
+const env = setupProviderTest({
+  upTo: "training",
+  // The training provider reads the session only.
+  skip: ["otherHouseholds", "routine"],
+  hold: [
+    ["GET", MEMBERS],
+    ["GET", DOGS],
+    ["GET", TRAINING],
+  ],
+  realtime: true,
 });
-
-afterEach(async () => {
-  // Stops the connect timer of a stream the test never opened.
-  (backend.client.realtime as unknown as { disconnect(): void }).disconnect();
-  await backend.uninstall();
-  realtime.uninstall();
-  jest.restoreAllMocks();
-});
-
-function wrapper({ children }: { children: ReactNode }) {
-  return (
-    <AuthProvider store={store}>
-      <I18nProvider>
-        <SessionProvider client={backend.client}>
-          <TrainingProvider client={backend.client}>{children}</TrainingProvider>
-        </SessionProvider>
-      </I18nProvider>
-    </AuthProvider>
-  );
-}
 
 function mount() {
-  return renderHook(() => ({ training: useTraining(), session: useSession() }), { wrapper });
+  return env.mount(() => ({ training: useTraining(), session: useSession() }));
 }
 
-async function signIn() {
-  await act(async () => {
-    await store.init();
-    await store.signIn(USER.email, "secret-pw");
-  });
-}
+const signIn = () => env.signIn();
 
 async function sessionReady(memberships: MembershipRecord[], dogs: DogRecord[]) {
-  await (await backend.next("GET", MEMBERS, "user =")).items(memberships);
+  await (await env.backend.next("GET", MEMBERS, "user =")).items(memberships);
   const id = memberships[0]!.household;
-  await (await backend.next("GET", DOGS, `household = "${id}"`)).items(dogs);
-  await (await backend.next("GET", MEMBERS, `household = "${id}"`)).items([]);
+  await (await env.backend.next("GET", DOGS, `household = "${id}"`)).items(dogs);
+  await (await env.backend.next("GET", MEMBERS, `household = "${id}"`)).items([]);
 }
 
-const trainingLists = () => backend.server.requests.filter((r) => r.path === TRAINING && r.method === "GET");
+const trainingLists = () =>
+  env.backend.server.requests.filter((r) => r.path === TRAINING && r.method === "GET");
 
 describe("TrainingProvider", () => {
   it("throws outside the provider", () => {
@@ -129,7 +83,7 @@ describe("TrainingProvider", () => {
     await sessionReady([membership(household("h1"))], [dog("d1", "Alma"), dog("d2", "Rex")]);
     expect(result.current.training.status).toBe("loading");
     expect(result.current.training.dogId).toBe("d1");
-    const list = await backend.next("GET", TRAINING);
+    const list = await env.backend.next("GET", TRAINING);
     expect(list.query.get("filter")).toBe('dog.household = "h1"');
     expect(list.query.get("sort")).toBe("-date,-created");
     expect(list.query.get("fields")).not.toContain("note");
@@ -144,20 +98,19 @@ describe("TrainingProvider", () => {
     const { result } = mount();
     await signIn();
     await sessionReady([membership(household("h1"))], [dog("d1", "Alma")]);
-    await (await backend.next("GET", TRAINING)).fail(500);
+    await (await env.backend.next("GET", TRAINING)).fail(500);
     expect(result.current.training).toMatchObject({ status: "error", logs: [] });
 
     let reloaded: Promise<void> = Promise.resolve();
     act(() => {
       reloaded = result.current.training.reload();
     });
-    await (await backend.next("GET", TRAINING)).items([entry("l1")]);
+    await (await env.backend.next("GET", TRAINING)).items([entry("l1")]);
     await act(() => reloaded);
     expect(result.current.training.status).toBe("ready");
 
-    act(() => appState.send("background"));
-    act(() => appState.send("active"));
-    await (await backend.next("GET", TRAINING)).fail(0);
+    env.foreground();
+    await (await env.backend.next("GET", TRAINING)).fail(0);
     expect(result.current.training.status).toBe("ready");
     expect(result.current.training.logs.map((log) => log.id)).toEqual(["l1"]);
   });
@@ -166,13 +119,13 @@ describe("TrainingProvider", () => {
     const { result } = mount();
     await signIn();
     await sessionReady([membership(household("h1"))], [dog("d1", "Alma"), dog("d2", "Rex")]);
-    await (await backend.next("GET", TRAINING)).items([]);
+    await (await env.backend.next("GET", TRAINING)).items([]);
     act(() => result.current.training.selectDog("d2"));
     expect(result.current.training.dogId).toBe("d2");
     act(() => result.current.session.applyDog(dog("d2", "Rex", true)));
     expect(result.current.training.dogId).toBe("d1");
     // The changed dog list loads the household again.
-    await (await backend.next("GET", TRAINING)).items([]);
+    await (await env.backend.next("GET", TRAINING)).items([]);
     act(() => result.current.session.applyDog(dog("d2", "Rex")));
     expect(result.current.training.dogId).toBe("d2");
   });
@@ -183,26 +136,26 @@ describe("TrainingProvider", () => {
     const { result } = mount();
     await signIn();
     await sessionReady([membership(h1), membership(h2)], [dog("d1", "Alma")]);
-    const stale = await backend.next("GET", TRAINING, '"h1"');
+    const stale = await env.backend.next("GET", TRAINING, '"h1"');
     let switched: Promise<void> = Promise.resolve();
     act(() => {
       switched = result.current.session.switchHousehold("h2");
     });
-    await (await backend.next("GET", MEMBERS, "user =")).items([membership(h1), membership(h2)]);
+    await (await env.backend.next("GET", MEMBERS, "user =")).items([membership(h1), membership(h2)]);
     await (
-      await backend.next("GET", DOGS, '"h2"')
+      await env.backend.next("GET", DOGS, '"h2"')
     ).items([dogRecord({ id: "d9", household: "h2", name: "Bo" })]);
-    await (await backend.next("GET", MEMBERS, '"h2"')).items([]);
+    await (await env.backend.next("GET", MEMBERS, '"h2"')).items([]);
     await act(() => switched);
     await stale.items([entry("old")]);
     expect(result.current.training).toMatchObject({ status: "loading", logs: [] });
-    await (await backend.next("GET", TRAINING, '"h2"')).items([entry("new", "d9")]);
+    await (await env.backend.next("GET", TRAINING, '"h2"')).items([entry("new", "d9")]);
     expect(result.current.training.logs.map((log) => log.id)).toEqual(["new"]);
   });
 
   it("keeps the records of a partial save, stops at the failure and reloads", async () => {
     let posts = 0;
-    backend.server.on("POST", TRAINING, (request) => {
+    env.backend.server.on("POST", TRAINING, (request) => {
       posts += 1;
       const body = request.body as { dog: string };
       return body.dog === "d2"
@@ -212,7 +165,7 @@ describe("TrainingProvider", () => {
     const { result } = mount();
     await signIn();
     await sessionReady([membership(household("h1"))], [dog("d1", "Alma"), dog("d2", "Rex"), dog("d3", "Bo")]);
-    await (await backend.next("GET", TRAINING)).items([entry("l1")]);
+    await (await env.backend.next("GET", TRAINING)).items([entry("l1")]);
     const listsBefore = trainingLists().length;
 
     let failure: unknown = null;
@@ -224,20 +177,20 @@ describe("TrainingProvider", () => {
     expect((failure as TrainingSaveError).created.map((log) => log.dog)).toEqual(["d1"]);
     expect(result.current.training.logs.map((log) => log.id)).toEqual(["l1", "new-d1"]);
     expect(trainingLists().length).toBe(listsBefore + 1);
-    await (await backend.next("GET", TRAINING)).items([entry("l1"), entry("new-d1")]);
+    await (await env.backend.next("GET", TRAINING)).items([entry("l1"), entry("new-d1")]);
   });
 
   it("merges its own changes by id and counts every change", async () => {
-    backend.server.on("PATCH", `${TRAINING}/l1`, { status: 200, body: { ...entry("l1"), rating: 1 } });
-    backend.server.on("DELETE", `${TRAINING}/l1`, { status: 204, body: null });
-    backend.server.on("DELETE", `${TRAINING}/gone`, {
+    env.backend.server.on("PATCH", `${TRAINING}/l1`, { status: 200, body: { ...entry("l1"), rating: 1 } });
+    env.backend.server.on("DELETE", `${TRAINING}/l1`, { status: 204, body: null });
+    env.backend.server.on("DELETE", `${TRAINING}/gone`, {
       status: 404,
       body: { status: 404, message: "x", data: {} },
     });
     const { result } = mount();
     await signIn();
     await sessionReady([membership(household("h1"))], [dog("d1", "Alma")]);
-    await (await backend.next("GET", TRAINING)).items([entry("l1"), entry("l2")]);
+    await (await env.backend.next("GET", TRAINING)).items([entry("l1"), entry("l2")]);
 
     await act(async () => {
       await result.current.training.update("l1", { ...DRAFT, dogIds: ["d1"], rating: 1 });
@@ -262,31 +215,31 @@ describe("TrainingProvider", () => {
     const { result } = mount();
     await signIn();
     await sessionReady([membership(household("h1"))], [dog("d1", "Alma")]);
-    await (await backend.next("GET", TRAINING)).items([entry("l1"), entry("l2")]);
-    await waitFor(() => expect(realtime.streams()).toBe(1));
+    await (await env.backend.next("GET", TRAINING)).items([entry("l1"), entry("l2")]);
+    await waitFor(() => expect(env.realtime.streams()).toBe(1));
     const listsBefore = trainingLists().length;
     await act(async () => {
-      realtime.connect();
+      env.realtime.connect();
       await new Promise((resolve) => setTimeout(resolve, 0));
     });
     expect(trainingLists().length).toBe(listsBefore);
 
     const version = result.current.training.version;
     act(() => {
-      realtime.emit("training_log/*", "create", entry("l3"));
-      realtime.emit("training_log/*", "create", entry("l3"));
-      realtime.emit("training_log/*", "delete", entry("l1"));
-      realtime.emit("training_log/*", "delete", entry("nope"));
+      env.realtime.emit("training_log/*", "create", entry("l3"));
+      env.realtime.emit("training_log/*", "create", entry("l3"));
+      env.realtime.emit("training_log/*", "delete", entry("l1"));
+      env.realtime.emit("training_log/*", "delete", entry("nope"));
     });
     expect(result.current.training.logs.map((log) => log.id)).toEqual(["l2", "l3"]);
     expect(result.current.training.version).toBe(version + 4);
 
     // A later connect (after the stream was lost) reloads the list.
     await act(async () => {
-      realtime.connect();
+      env.realtime.connect();
       await new Promise((resolve) => setTimeout(resolve, 0));
     });
-    await (await backend.next("GET", TRAINING)).items([entry("l2")]);
+    await (await env.backend.next("GET", TRAINING)).items([entry("l2")]);
     expect(result.current.training.logs.map((log) => log.id)).toEqual(["l2"]);
   });
 });

@@ -4,7 +4,7 @@ import { act, fireEvent, screen, waitFor, within } from "expo-router/testing-lib
 import { addDays } from "@/foundation/dates";
 import { shownTexts } from "@/test/shownTexts";
 
-import { addDog, addLog, answer, installTrainingKit, open, press, t } from "./screensKit";
+import { addDog, addLog, answer, installTrainingKit, open, press, t } from "@/test/trainingKit";
 
 jest.mock("expo-web-browser", () => jest.requireActual("../test/fakes/webBrowser"));
 jest.mock("expo-linking", () => jest.requireActual("../test/fakes/linking"));

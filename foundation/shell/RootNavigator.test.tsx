@@ -11,6 +11,7 @@ import { I18nProvider } from "@/foundation/i18n";
 import { cs } from "@/foundation/i18n/cs";
 import { en } from "@/foundation/i18n/en";
 import { secureStoreFake } from "@/test/fakes/secureStore";
+import { expiresIn, signInToken } from "@/test/fixtures/tokens";
 
 import { RootNavigator } from "./RootNavigator";
 
@@ -27,9 +28,7 @@ const UNREACHABLE = "http://127.0.0.1:9";
 
 /** A token the client holds as valid for an hour; only the server could refuse it. */
 function unsignedToken(): string {
-  const part = (value: object) => Buffer.from(JSON.stringify(value)).toString("base64url");
-  const exp = Math.floor(Date.now() / 1000) + 3600;
-  return `${part({ alg: "HS256", typ: "JWT" })}.${part({ id: "u1", type: "auth", exp })}.sig`;
+  return signInToken({ id: "u1", type: "auth", exp: expiresIn(3600_000) });
 }
 
 function setup(opts: { storedSignIn: boolean }) {

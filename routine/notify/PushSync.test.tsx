@@ -3,14 +3,10 @@ import Constants from "expo-constants";
 import PocketBase, { ClientResponseError } from "pocketbase";
 import type { ReactNode } from "react";
 
-import type { AuthStore } from "@/accounts/authStore";
-import { pb } from "@/foundation/backend";
 import { notificationsFake } from "@/test/fakes/expoNotifications";
-import { installHouseholdServer, type HouseholdServer } from "@/test/fakes/householdServer";
-import { createRoutineClient, type RoutineClient } from "@/test/fakes/routineClient";
-import { secureStoreFake } from "@/test/fakes/secureStore";
-import { AppProviders } from "@/test/providers";
-import { signedInStore } from "@/test/signedIn";
+import type { HouseholdServer } from "@/test/fakes/householdServer";
+import type { RoutineClient } from "@/test/fakes/routineClient";
+import { setupRoutineApp } from "@/test/routineApp";
 
 import { emitActivity } from "./pushActivity";
 import { deviceName } from "./pushDevice";
@@ -75,43 +71,37 @@ function pushTokenClient() {
   };
 }
 
+const app = setupRoutineApp({
+  upTo: "routine",
+  routineClientFor: ["routine"],
+  now: new Date(2026, 11, 30, 10, 0, 0),
+});
+
 let server: HouseholdServer;
 let routine: RoutineClient;
-let store: AuthStore;
 let tokens: ReturnType<typeof pushTokenClient>;
 
 beforeEach(() => {
-  jest.useFakeTimers({ now: new Date(2026, 11, 30, 10, 0, 0) });
-  secureStoreFake.reset();
-  notificationsFake.reset();
+  ({ server, routine } = app);
   notificationsFake.setPermission("granted");
   notificationsFake.setToken("ExponentPushToken[phone]");
   constants.__rawManifest_TEST = { name: "x", slug: "x", extra: { eas: { projectId: "project" } } };
   takeRegistration();
   setActivityPushEnabled(true);
-  server = installHouseholdServer();
-  const home = server.addHousehold("Home");
-  const rex = server.addDog(home.id, { name: "Rex" });
   server.addDog(server.addHousehold("Cottage").id, { name: "Bella" });
-  routine = createRoutineClient({ signedIn: server.user.id });
-  routine.addDog(rex.id, home.id);
   tokens = pushTokenClient();
-  store = signedInStore(server);
 });
 
 afterEach(() => {
-  server.uninstall();
-  pb.authStore.clear();
   constants.__rawManifest_TEST = original;
-  jest.useRealTimers();
 });
 
 function App({ children }: { children?: ReactNode }) {
   return (
-    <AppProviders store={store} upTo="routine" clients={{ routine: routine.client }}>
+    <app.Providers>
       <PushSync client={tokens.client} />
       {children}
-    </AppProviders>
+    </app.Providers>
   );
 }
 

@@ -1,17 +1,12 @@
 import { act, renderHook, waitFor } from "@testing-library/react-native";
 import type { ReactNode } from "react";
 
-import type { AuthStore } from "@/accounts/authStore";
-import { pb } from "@/foundation/backend";
 import { useRoutine } from "@/routine/RoutineProvider";
 import { androidWidgetFake } from "@/test/fakes/androidWidget";
-import { notificationsFake } from "@/test/fakes/expoNotifications";
 import { fileSystemFake } from "@/test/fakes/fileSystem";
-import { installHouseholdServer, type HouseholdServer } from "@/test/fakes/householdServer";
-import { createRoutineClient, type RoutineClient } from "@/test/fakes/routineClient";
-import { secureStoreFake } from "@/test/fakes/secureStore";
-import { AppProviders } from "@/test/providers";
-import { signedInStore } from "@/test/signedIn";
+import type { HouseholdServer } from "@/test/fakes/householdServer";
+import type { RoutineClient } from "@/test/fakes/routineClient";
+import { setupRoutineApp } from "@/test/routineApp";
 
 import { loadWidgetSnapshot } from "./snapshot";
 import { WidgetSync } from "./WidgetSync";
@@ -20,38 +15,29 @@ import { WIDGET_SYNC_DELAY_MS } from "./widgetSync";
 jest.mock("expo-web-browser", () => jest.requireActual("../../test/fakes/webBrowser"));
 jest.mock("expo-linking", () => jest.requireActual("../../test/fakes/linking"));
 
+const app = setupRoutineApp({
+  upTo: "routine",
+  routineClientFor: ["routine"],
+  now: new Date(2026, 11, 30, 10, 0, 0),
+});
+
 let server: HouseholdServer;
 let routine: RoutineClient;
-let store: AuthStore;
 
 beforeEach(() => {
-  jest.useFakeTimers({ now: new Date(2026, 11, 30, 10, 0, 0) });
-  secureStoreFake.reset();
-  notificationsFake.reset();
+  ({ server, routine } = app);
   fileSystemFake.reset();
   androidWidgetFake.reset();
   androidWidgetFake.place("Today");
-  server = installHouseholdServer();
-  const home = server.addHousehold("Home");
-  const rex = server.addDog(home.id, { name: "Rex" });
-  routine = createRoutineClient({ signedIn: server.user.id });
-  routine.addDog(rex.id, home.id);
-  routine.addItem({ dog: rex.id, title: "Walk", sort: 10 });
-  store = signedInStore(server);
-});
-
-afterEach(() => {
-  server.uninstall();
-  pb.authStore.clear();
-  jest.useRealTimers();
+  routine.addItem({ dog: app.rex.id, title: "Walk", sort: 10 });
 });
 
 function wrapper({ children }: { children: ReactNode }) {
   return (
-    <AppProviders store={store} upTo="routine" clients={{ routine: routine.client }}>
+    <app.Providers>
       <WidgetSync />
       {children}
-    </AppProviders>
+    </app.Providers>
   );
 }
 
@@ -81,7 +67,7 @@ describe("WidgetSync", () => {
     expect((await loadWidgetSnapshot())?.done).toEqual({ [walk.id]: "member" });
     expect(androidWidgetFake.updateRequests).toBe(2);
 
-    await act(async () => store.signOut());
+    await act(async () => app.store.signOut());
     await advance(WIDGET_SYNC_DELAY_MS);
     expect(await loadWidgetSnapshot()).toBeNull();
     expect(androidWidgetFake.updateRequests).toBe(3);

@@ -5,6 +5,7 @@
 // own queries need. A test can make chosen requests fail.
 
 import { dogRecord } from "../fixtures/records";
+import { expiresIn, signInToken } from "../fixtures/tokens";
 
 import { jsonResponse, refusal } from "./jsonReply";
 
@@ -53,21 +54,11 @@ export interface HouseholdServer {
   uninstall(): void;
 }
 
-function base64Url(text: string): string {
-  return Buffer.from(text).toString("base64").replace(/\+/g, "-").replace(/\//g, "_").replace(/=+$/, "");
-}
-
 export function fakeToken(userId: string, lifeMs = 3600_000): string {
-  const header = base64Url(JSON.stringify({ alg: "HS256", typ: "JWT" }));
-  const payload = base64Url(
-    JSON.stringify({
-      id: userId,
-      type: "auth",
-      collectionId: "users",
-      exp: Math.floor((Date.now() + lifeMs) / 1000),
-    }),
+  return signInToken(
+    { id: userId, type: "auth", collectionId: "users", exp: expiresIn(lifeMs) },
+    "signature",
   );
-  return `${header}.${payload}.signature`;
 }
 
 let counter = 0;
