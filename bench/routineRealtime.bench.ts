@@ -105,26 +105,25 @@ export async function run(): Promise<BenchResult[]> {
       const deleted = { count: 0, wake: null as (() => void) | null };
       let firstPhoneAt = 0;
       let lastPhoneAt = 0;
-      const unsubscribes = await Promise.all(
-        phones.map((pb, index) =>
-          subscribeRoutine(pb, household.id, day, {
-            onLog: ({ action }) => {
-              const at = performance.now();
-              if (action === "create") {
-                if (index === 0) firstPhoneAt = at;
-                created.count += 1;
-                lastPhoneAt = at;
-                created.wake?.();
-              } else if (action === "delete") {
-                deleted.count += 1;
-                deleted.wake?.();
-              }
-            },
-            onItem: () => undefined,
-            onDog: () => undefined,
-          }),
-        ),
+      const subscriptions = phones.map((pb, index) =>
+        subscribeRoutine(pb, household.id, day, {
+          onLog: ({ action }) => {
+            const at = performance.now();
+            if (action === "create") {
+              if (index === 0) firstPhoneAt = at;
+              created.count += 1;
+              lastPhoneAt = at;
+              created.wake?.();
+            } else if (action === "delete") {
+              deleted.count += 1;
+              deleted.wake?.();
+            }
+          },
+          onItem: () => undefined,
+          onDog: () => undefined,
+        }),
       );
+      await Promise.all(subscriptions.map((subscription) => subscription.placed));
 
       const toOnePhone: number[] = [];
       const toEveryPhone: number[] = [];
@@ -149,7 +148,7 @@ export async function run(): Promise<BenchResult[]> {
         await uncheckLog(ann.pb, log.id);
         await arrival(deleted, count);
       }
-      await Promise.all(unsubscribes.map((unsubscribe) => unsubscribe()));
+      await Promise.all(subscriptions.map((subscription) => subscription.stop()));
 
       const one = spread(toOnePhone);
       const every = spread(toEveryPhone);

@@ -1,7 +1,7 @@
-// Runs a function when the app comes back to the foreground. Kept apart from the
-// scoped loads' logic, which also runs in plain Node, because it reads the
+// Runs a function when the app comes back to the foreground, and retries what
+// failed while it stays there. Kept apart from the scoped loads' logic, which also runs in plain Node, because it reads the
 // platform's app state.
-import { useEffect, useLayoutEffect, useRef } from "react";
+import { useEffect, useLayoutEffect, useRef, useState } from "react";
 import { AppState, type AppStateStatus } from "react-native";
 
 /**
@@ -23,4 +23,41 @@ export function useOnForeground(onForeground: () => void, enabled = true): void 
     });
     return () => subscription.remove();
   }, [enabled]);
+}
+
+/** The wait before the next try after `failures` failed ones in a row: 1, 2, 4 … s, at most 30 s. */
+export function retryDelay(failures: number): number {
+  return Math.min(1000 * 2 ** Math.max(0, failures - 1), 30000);
+}
+
+/**
+ * While `failures` (failed tries in a row) is above 0, calls `retry` after
+ * `retryDelay(failures)` as long as the app stays in the foreground, and at
+ * once on each return to the foreground. The caller counts the next failure,
+ * which sets the next wait; 0 stops.
+ */
+export function useRetry(failures: number, retry: () => void): void {
+  const latest = useRef(retry);
+  useLayoutEffect(() => {
+    latest.current = retry;
+  });
+  const [foreground, setForeground] = useState(() => AppState.currentState !== "background");
+  useEffect(() => {
+    const subscription = AppState.addEventListener("change", (next) => {
+      setForeground(next !== "background");
+    });
+    return () => subscription.remove();
+  }, []);
+  const failing = failures > 0;
+  const wasForeground = useRef(foreground);
+  useEffect(() => {
+    const returned = foreground && !wasForeground.current;
+    wasForeground.current = foreground;
+    if (failing && returned) latest.current();
+  }, [foreground, failing]);
+  useEffect(() => {
+    if (failures === 0 || !foreground) return;
+    const timer = setTimeout(() => latest.current(), retryDelay(failures));
+    return () => clearTimeout(timer);
+  }, [failures, foreground]);
 }

@@ -175,8 +175,9 @@ export function HealthProvider({
     void realtime.keep(
       subscribeHealth(client, household, (action, record) => applyChange(household, action, record)),
     );
-    void realtime.onConnect((reconnected) => {
-      if (reconnected) void load(household);
+    realtime.onConnect((reconnected) => {
+      // A first load that failed is read again on the first connect too.
+      if (reconnected || scopeStatus(household, loadedRef.current) === "error") void load(household);
     });
     return realtime.end;
   }, [client, household, applyChange, load]);

@@ -108,13 +108,14 @@ describe("health data access", () => {
   it("sends a member every change of the household's records and an outsider nothing", async () => {
     const seen: Record<"M" | "X", string[]> = { M: [], X: [] };
     let memberList: HealthRecord[] = [];
-    const stops = await Promise.all([
+    const subscriptions = [
       subscribeHealth(w.M.client, w.household, (action: HealthAction, record) => {
         seen.M.push(`${action}:${record.id}`);
         memberList = applyHealthEvent(memberList, action, record);
       }),
       subscribeHealth(w.X.client, w.household, (action, record) => seen.X.push(`${action}:${record.id}`)),
-    ]);
+    ];
+    await Promise.all(subscriptions.map((subscription) => subscription.placed));
     try {
       const created = await createHealth(w.O.client, draft(rex, { type: "deworm" }));
       await updateHealth(w.O.client, created.id, draft(rex, { type: "deworm", title: "Tablet" }));
@@ -128,7 +129,7 @@ describe("health data access", () => {
       expect(memberList).toEqual([]);
       expect(seen.X).toEqual([]);
     } finally {
-      await Promise.all(stops.map((stop) => stop()));
+      await Promise.all(subscriptions.map((subscription) => subscription.stop()));
     }
   });
 });

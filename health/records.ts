@@ -3,6 +3,7 @@
 import type PocketBase from "pocketbase";
 
 import { COLLECTIONS, type HealthType } from "@/foundation/backend";
+import { subscribeRecords, type Subscription } from "@/foundation/scopedRealtime";
 
 import { healthFields, healthPayload, type HealthDraft } from "./rules";
 
@@ -75,17 +76,15 @@ export type HealthAction = "create" | "update" | "delete";
 
 export type HealthListener = (action: HealthAction, record: HealthRecord) => void;
 
-/** Every change of the household's records; resolves to the function that ends it. */
-export function subscribeHealth(
-  pb: PocketBase,
-  household: string,
-  callback: HealthListener,
-): Promise<() => Promise<void>> {
-  return pb
-    .collection(COLLECTIONS.healthRecords)
-    .subscribe<HealthRecord>("*", (event) => callback(event.action as HealthAction, event.record), {
-      filter: pb.filter("dog.household = {:household}", { household }),
-    });
+/** Every change of the household's records. */
+export function subscribeHealth(pb: PocketBase, household: string, callback: HealthListener): Subscription {
+  return subscribeRecords<HealthRecord>(
+    pb,
+    COLLECTIONS.healthRecords,
+    "*",
+    (event) => callback(event.action as HealthAction, event.record),
+    pb.filter("dog.household = {:household}", { household }),
+  );
 }
 
 /**

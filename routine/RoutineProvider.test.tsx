@@ -388,6 +388,132 @@ describe("realtime connection", () => {
   });
 });
 
+describe("realtime after a failed subscribe", () => {
+  const advance = (ms: number) => act(async () => void jest.advanceTimersByTime(ms));
+  /** Every topic kept once, and every post without a repeated topic. */
+  const nothingTwice = () => {
+    expect(routine.kept().filter((entry) => entry.listeners !== 1)).toEqual([]);
+    for (const post of routine.posts) expect(new Set(post).size).toBe(post.length);
+  };
+
+  it("tries again after 1, 2, 4 … s while in the foreground, at most 30 s apart, and at once on the return", async () => {
+    routine.refuseConnections();
+    const { result } = await mount();
+    await act(async () => undefined);
+    expect(routine.connectTries()).toBe(1);
+    const after = async (ms: number) => {
+      await advance(ms);
+      return routine.connectTries();
+    };
+    expect([await after(999), await after(1)]).toEqual([1, 2]);
+    expect([await after(1999), await after(1)]).toEqual([2, 3]);
+    expect(await after(4000)).toBe(4);
+    expect(await after(8000)).toBe(5);
+    expect(await after(16000)).toBe(6);
+    expect([await after(29999), await after(1)]).toEqual([6, 7]);
+    expect(await after(30000)).toBe(8);
+    await act(async () => app.send("background"));
+    expect(await after(120000)).toBe(8);
+    await act(async () => app.send("active"));
+    expect(routine.connectTries()).toBe(9);
+    expect(result.current.routine.live).toBe(false);
+    nothingTwice();
+  });
+
+  it("after an offline start, comes back live within a second of the network, with a tick made meanwhile", async () => {
+    const walk = item();
+    const feed = item({ title: "Feed", sort: 20 });
+    routine.refuseConnections();
+    routine.fail("list", "routine_items", 0);
+    const view = renderHook(() => useRoutine(), { wrapper });
+    await waitFor(() => expect(view.result.current.status).toBe("error"));
+    await advance(1000);
+    expect(view.result.current.live).toBe(false);
+
+    routine.refuseConnections(false);
+    const theirs = routine.addLog({ routine_item: walk.id, date: TODAY });
+    const before = lists();
+    await advance(2000);
+    await waitFor(() => expect(view.result.current.live).toBe(true));
+    await waitFor(() => expect(ids(view.result.current.logs)).toEqual([theirs.id]));
+    expect(view.result.current.status).toBe("ready");
+    expect(lists()).toBe(before + 1);
+    nothingTwice();
+    expect(routine.subscriptions()).toHaveLength(4);
+
+    // And realtime flows: another tick arrives by itself.
+    const later = await act(async () => routine.addLog({ routine_item: feed.id, date: TODAY }));
+    expect(ids(view.result.current.logs)).toContain(later.id);
+  });
+
+  it("sends no topic of a day that passed while the subscribe was failing", async () => {
+    jest.setSystemTime(new Date(2026, 11, 30, 23, 59, 45));
+    routine.refuseConnections();
+    const { result } = await mount();
+    await advance(DAY_CHECK_MS);
+    expect(result.current.routine.today).toBe(TOMORROW);
+    routine.refuseConnections(false);
+    await advance(30000);
+    await waitFor(() => expect(result.current.routine.live).toBe(true));
+    expect(routine.posts.flat().filter((topic) => decodeURIComponent(topic).includes(TODAY))).toEqual([]);
+    expect(routine.posts.flat().some((topic) => decodeURIComponent(topic).includes(TOMORROW))).toBe(true);
+    nothingTwice();
+  });
+
+  it("after a change of household during the client's own reconnect, is live and reloads only with the reconnect", async () => {
+    const cottageDog = server.addDog(cottage.id, { name: "Bella" });
+    routine.addDog(cottageDog.id, cottage.id);
+    const feed = routine.addItem({ dog: cottageDog.id, title: "Feed" });
+    const { result } = await mount();
+    await waitFor(() => expect(result.current.routine.live).toBe(true));
+    routine.refuseConnections();
+    await act(async () => routine.drop());
+    await act(() => result.current.session.switchHousehold(cottage.id));
+    await waitFor(() => expect(ids(result.current.routine.items)).toEqual([feed.id]));
+    await advance(5000);
+    expect(routine.reconnecting).toBe(true);
+    expect(result.current.routine.live).toBe(false);
+
+    const theirs = routine.addLog({ routine_item: feed.id, date: TODAY });
+    expect(result.current.routine.logs).toEqual([]);
+    routine.refuseConnections(false);
+    await advance(2000);
+    await waitFor(() => expect(result.current.routine.live).toBe(true));
+    await waitFor(() => expect(ids(result.current.routine.logs)).toEqual([theirs.id]));
+    // The client's reconnect brought the subscription; the provider asked for it once.
+    nothingTwice();
+    expect(routine.posts.at(-1)!.some((topic) => decodeURIComponent(topic).includes(home.id))).toBe(false);
+  });
+
+  it("reads a failed first load again on the connect its own subscription opened", async () => {
+    routine.pauseConnections();
+    routine.fail("list", "routine_items", 0);
+    const view = renderHook(() => useRoutine(), { wrapper });
+    await waitFor(() => expect(view.result.current.status).toBe("error"));
+    await act(async () => routine.connect());
+    await waitFor(() => expect(view.result.current.status).toBe("ready"));
+    expect(view.result.current.live).toBe(true);
+  });
+});
+
+describe("a change of household", () => {
+  it("reads the day from the clock again", async () => {
+    jest.setSystemTime(new Date(2026, 11, 30, 23, 59, 50));
+    const { result } = await mount();
+    expect(result.current.routine.today).toBe(TODAY);
+    // Past midnight, before the next check of the clock.
+    jest.setSystemTime(new Date(2026, 11, 31, 0, 0, 5));
+    await act(() => result.current.session.switchHousehold(cottage.id));
+    await waitFor(() => expect(result.current.routine.today).toBe(TOMORROW));
+    const filters = routine
+      .callsOf("list", "routine_log")
+      .map((args) => String((args[0] as { filter: string }).filter));
+    expect(filters.filter((filter) => filter.includes(cottage.id))).toEqual([
+      expect.stringContaining(TOMORROW),
+    ]);
+  });
+});
+
 describe("signing out", () => {
   it("goes idle with nothing held and removes the subscriptions", async () => {
     item();

@@ -21,8 +21,8 @@ import { useSession } from "@/accounts/SessionProvider";
 import { pb as appClient } from "@/foundation/backend";
 import { toIsoDate } from "@/foundation/dates";
 import { useI18n } from "@/foundation/i18n/I18nProvider";
-import { scopeRealtime } from "@/foundation/scopedRealtime";
-import { useOnForeground } from "@/foundation/useOnForeground";
+import { scopeRealtime, type Subscription } from "@/foundation/scopedRealtime";
+import { useOnForeground, useRetry } from "@/foundation/useOnForeground";
 import type { ErrorKey } from "@/foundation/errors";
 
 import {
@@ -154,6 +154,13 @@ export function RoutineProvider({
   const dogKey = session.dogs.map((dog) => dog.id).join(",");
 
   const [today, setToday] = useState(clockDay);
+  // A new household starts from the clock's day, not the one last checked.
+  const [dayHousehold, setDayHousehold] = useState(household);
+  if (dayHousehold !== household) {
+    setDayHousehold(household);
+    const day = clockDay();
+    if (day !== today) setToday(day);
+  }
   const [heldItems, setHeldItems] = useState<HeldItems | null>(null);
   const [heldLogs, setHeldLogs] = useState<HeldLogs | null>(null);
   const [live, setLive] = useState(false);
@@ -240,29 +247,71 @@ export function RoutineProvider({
 
   // ---------------------------------------------------------------- realtime
 
+  // The client never reopens a connection whose first try failed, so after a
+  // failed subscribe the provider tries again itself (`useRetry`). During the
+  // client's own reconnect after a drop a subscribe does not fail: it is sent
+  // with that reconnect, which needs no help.
+  const [failedSubscribes, setFailedSubscribes] = useState(0);
+  const resubscribe = useRef<() => void>(() => undefined);
+  useRetry(failedSubscribes, () => resubscribe.current());
+
   useEffect(() => {
     if (!household) return;
     const subscriptionScope = dayScope(household, today);
     const realtime = scopeRealtime(client);
+    let current: Subscription | null = null;
+    let retrying = false;
 
-    const opening = subscribeRoutine(client, household, today, {
-      onLog: ({ action, record }) => {
-        const next = logsAfterEvent(logsRef.current, subscriptionScope, today, action, record);
-        if (next !== logsRef.current) setLogs(next);
-      },
-      onItem: ({ action, record }) =>
-        changeItems(household, (items) => itemsAfterEvent(items, action, record)),
-      // The session re-reads the dogs; a changed dog list reloads the routine.
-      onDog: () => void latest.current.refresh(),
-    });
-    void realtime.keep(opening).then((opened) => {
-      if (!realtime.ended) setLive(opened);
-    });
+    const subscribe = () => {
+      // A retry opens the connection itself unless something else already has.
+      const reloadAfter = retrying && client.realtime.isConnected;
+      const subscription = subscribeRoutine(client, household, today, {
+        onLog: ({ action, record }) => {
+          if (current !== subscription) return;
+          const next = logsAfterEvent(logsRef.current, subscriptionScope, today, action, record);
+          if (next !== logsRef.current) setLogs(next);
+        },
+        onItem: ({ action, record }) => {
+          if (current !== subscription) return;
+          changeItems(household, (items) => itemsAfterEvent(items, action, record));
+        },
+        // The session re-reads the dogs; a changed dog list reloads the routine.
+        onDog: () => {
+          if (current === subscription) void latest.current.refresh();
+        },
+      });
+      current = subscription;
+      void realtime.keep(subscription).then((placement) => {
+        if (realtime.ended || current !== subscription) return;
+        if (placement === "failed") {
+          // What the failed try left in the client goes, so that the next
+          // connect sends no topic twice and no stale day's.
+          current = null;
+          void subscription.stop();
+          retrying = true;
+          setFailedSubscribes((n) => n + 1);
+          return;
+        }
+        setLive(placement === "placed");
+        setFailedSubscribes(0);
+        if (reloadAfter) void reloadRef.current();
+        retrying = false;
+      });
+    };
+    resubscribe.current = () => {
+      if (!realtime.ended && current === null) subscribe();
+    };
 
-    // The load of this scope already covers the connect its subscription made.
-    void realtime.onConnect((reconnected) => {
+    realtime.onConnect((reconnected) => {
+      if (current === null) {
+        // Something else opened the connection: the retry need not wait.
+        resubscribe.current();
+        return;
+      }
+      // Every kept topic was sent with this connect.
       setLive(true);
-      if (reconnected) void reloadRef.current();
+      const firstLoadFailed = routineStatus(household, itemsRef.current) === "error";
+      if (reconnected || firstLoadFailed) void reloadRef.current();
     });
 
     onRealtimeDisconnect(client, (topics) => {
@@ -270,7 +319,12 @@ export function RoutineProvider({
       if (topics.length > 0) setLive(false);
     });
 
-    return realtime.end;
+    subscribe();
+    return () => {
+      resubscribe.current = () => undefined;
+      setFailedSubscribes(0);
+      realtime.end();
+    };
   }, [client, household, today, changeItems, setLogs]);
 
   // ---------------------------------------------------------------- day and foreground

@@ -230,7 +230,8 @@ describe("subscribeRoutine", () => {
   it("brings one member's tick, untick, item and dog changes to another member's handlers", async () => {
     const day = nextDay();
     const seen = recorder();
-    const unsubscribe = await subscribeRoutine(ben.client, household, day, seen.handlers);
+    const subscription = subscribeRoutine(ben.client, household, day, seen.handlers);
+    expect(await subscription.placed).toBe("placed");
     try {
       const log = await checkItem(ann.client, item, day);
       const created = await seen.waitFor((e) => e.kind === "onLog" && e.action === "create");
@@ -250,7 +251,7 @@ describe("subscribeRoutine", () => {
       await (await adminClient()).collection("households").update(household, { name: "Home sweet home" });
       await seen.waitFor((e) => e.kind === "onDog" && e.id === household);
     } finally {
-      await unsubscribe();
+      await subscription.stop();
     }
   });
 
@@ -258,10 +259,11 @@ describe("subscribeRoutine", () => {
     const day = nextDay();
     const member = recorder();
     const stranger = recorder();
-    const unsubscribes = await Promise.all([
+    const subscriptions = [
       subscribeRoutine(ben.client, household, day, member.handlers),
       subscribeRoutine(outsider.client, household, day, stranger.handlers),
-    ]);
+    ];
+    await Promise.all(subscriptions.map((subscription) => subscription.placed));
     try {
       // Ben sees the other household too, yet its tick is not this subscription's.
       await checkItem(ben.client, foreignItem, day);
@@ -274,14 +276,15 @@ describe("subscribeRoutine", () => {
       await new Promise((resolve) => setTimeout(resolve, 300));
       expect(stranger.events).toEqual([]);
     } finally {
-      await Promise.all(unsubscribes.map((u) => u()));
+      await Promise.all(subscriptions.map((subscription) => subscription.stop()));
     }
   });
 
   it("unsubscribes without rejecting once the connection is gone", async () => {
-    const unsubscribe = await subscribeRoutine(ben.client, household, nextDay(), recorder().handlers);
+    const subscription = subscribeRoutine(ben.client, household, nextDay(), recorder().handlers);
+    await subscription.placed;
     // Dropping the connection the way a lost network does.
     (ben.client.realtime as unknown as { disconnect: () => void }).disconnect();
-    await expect(unsubscribe()).resolves.toBeUndefined();
+    await expect(subscription.stop()).resolves.toBeUndefined();
   });
 });

@@ -9,6 +9,7 @@ import { COLLECTIONS } from "@/foundation/backend";
 import { statusOf } from "@/foundation/errors";
 import { WEEKDAYS, isTime, normalizeTime, weekdayOf, type Weekday } from "@/foundation/dates";
 import type { Translator, TextKey } from "@/foundation/i18n/translator";
+import { allOf, subscribeRecords, type Subscription } from "@/foundation/scopedRealtime";
 
 // ---------------------------------------------------------------- records
 
@@ -438,39 +439,38 @@ export async function uncheckLog(pb: PocketBase, logId: string): Promise<void> {
 
 /**
  * Keeps one household's routine of one day live: its logs of that day, its
- * items, its dogs and the household record. Resolves once all four are
- * registered, to one unsubscribe that removes them all and never rejects.
+ * items, its dogs and the household record, as one subscription.
  */
-export async function subscribeRoutine(
+export function subscribeRoutine(
   pb: PocketBase,
   householdId: string,
   day: string,
   handlers: RoutineHandlers,
-): Promise<() => Promise<void>> {
-  const filter = householdFilter(pb, householdId);
-  const attempts = await Promise.allSettled([
-    pb.collection(COLLECTIONS.routineLog).subscribe<RoutineLogRecord>("*", (e) => handlers.onLog(e), {
-      filter: dayLogFilter(pb, householdId, day),
-    }),
-    pb
-      .collection(COLLECTIONS.routineItems)
-      .subscribe<RoutineItemRecord>("*", (e) => handlers.onItem(e), { filter }),
-    pb.collection(COLLECTIONS.dogs).subscribe("*", (e) => handlers.onDog(e), {
-      filter: pb.filter("household = {:household}", { household: householdId }),
-    }),
-    pb.collection(COLLECTIONS.households).subscribe(householdId, (e) => handlers.onDog(e)),
+): Subscription {
+  return allOf([
+    subscribeRecords<RoutineLogRecord>(
+      pb,
+      COLLECTIONS.routineLog,
+      "*",
+      (e) => handlers.onLog(e),
+      dayLogFilter(pb, householdId, day),
+    ),
+    subscribeRecords<RoutineItemRecord>(
+      pb,
+      COLLECTIONS.routineItems,
+      "*",
+      (e) => handlers.onItem(e),
+      householdFilter(pb, householdId),
+    ),
+    subscribeRecords(
+      pb,
+      COLLECTIONS.dogs,
+      "*",
+      (e) => handlers.onDog(e),
+      pb.filter("household = {:household}", { household: householdId }),
+    ),
+    subscribeRecords(pb, COLLECTIONS.households, householdId, (e) => handlers.onDog(e)),
   ]);
-  const removals = attempts.flatMap((a) => (a.status === "fulfilled" ? [a.value] : []));
-  const unsubscribe = async () => {
-    await Promise.allSettled(removals.map(async (remove) => remove()));
-  };
-  const failed = attempts.find((a): a is PromiseRejectedResult => a.status === "rejected");
-  if (failed) {
-    // Half a subscription would keep delivering without anyone owning it.
-    await unsubscribe();
-    throw failed.reason;
-  }
-  return unsubscribe;
 }
 
 /**

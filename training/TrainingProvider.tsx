@@ -141,7 +141,7 @@ export function TrainingProvider({
         change((list) => applyTrainingEvent(list, event.action, event.record));
       }),
     );
-    void realtime.onConnect((reconnected) => {
+    realtime.onConnect((reconnected) => {
       if (reconnected) void reload();
     });
     return realtime.end;

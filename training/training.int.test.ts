@@ -138,7 +138,7 @@ describe("training data access", () => {
   it("sends members the household's events and outsiders none", async () => {
     const seen: Record<"M" | "X", string[]> = { M: [], X: [] };
     let memberList: TrainingLogRecord[] = [];
-    const ends = await Promise.all([
+    const subscriptions = [
       subscribeTraining(w.M.client, w.household, ({ action, record }) => {
         seen.M.push(`${action}:${record.id}`);
         memberList = applyTrainingEvent(memberList, action, record);
@@ -146,7 +146,8 @@ describe("training data access", () => {
       subscribeTraining(w.X.client, w.household, ({ action, record }) =>
         seen.X.push(`${action}:${record.id}`),
       ),
-    ]);
+    ];
+    await Promise.all(subscriptions.map((subscription) => subscription.placed));
     try {
       const [log] = await createTraining(w.O.client, draft([rex], { date: "2026-02-25" }));
       await updateTraining(w.O.client, log!.id, draft([rex], { rating: 3 }));
@@ -158,7 +159,7 @@ describe("training data access", () => {
       expect(memberList).toEqual([]);
       expect(seen.X).toEqual([]);
     } finally {
-      for (const end of ends) await end();
+      for (const subscription of subscriptions) await subscription.stop();
     }
   });
 });

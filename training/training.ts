@@ -3,7 +3,7 @@
 // statistics, the week, age checks, the next exercise of the beginner path,
 // and the requests on the training log collection.
 import type PocketBase from "pocketbase";
-import type { RecordSubscription, UnsubscribeFunc } from "pocketbase";
+import type { RecordSubscription } from "pocketbase";
 
 import type { DogRecord } from "@/accounts/dogs";
 import type { FieldErrors } from "@/accounts/formRules";
@@ -13,6 +13,7 @@ import { AppError, errorKey, foldText, statusOf } from "@/foundation/errors";
 import { cs } from "@/foundation/i18n/cs";
 import { en } from "@/foundation/i18n/en";
 import type { Locale, TextKey } from "@/foundation/i18n/translator";
+import { subscribeRecords, type Subscription } from "@/foundation/scopedRealtime";
 
 import { beginnerPath, exerciseText, getExercise, type Exercise } from "./library";
 
@@ -442,10 +443,14 @@ export function subscribeTraining(
   pb: PocketBase,
   householdId: string,
   onEvent: (event: TrainingEvent) => void,
-): Promise<UnsubscribeFunc> {
-  return collection(pb).subscribe<TrainingLogRecord>("*", (event) => onEvent(event), {
-    filter: pb.filter("dog.household = {:household}", { household: householdId }),
-  });
+): Subscription {
+  return subscribeRecords<TrainingLogRecord>(
+    pb,
+    COLLECTIONS.trainingLog,
+    "*",
+    (event) => onEvent(event),
+    pb.filter("dog.household = {:household}", { household: householdId }),
+  );
 }
 
 /** Entries with the record's id go; unless it was deleted, the record joins at the end. */

@@ -1,7 +1,8 @@
 // The server's realtime stream for unit tests: a global EventSource that the
 // backend client opens as it would against PocketBase, with the connect event
 // carrying the client id, subscription posts answered by the fake server, and
-// record events a test sends to every subscription of a topic.
+// record events a test sends to every subscription of a topic, and streams
+// that fail as a refused or lost connection does.
 import type { FakeServer } from "./fetchServer";
 
 type Listener = (event: { data?: string; lastEventId?: string }) => void;
@@ -49,6 +50,8 @@ class FakeEventSource {
 export interface RealtimeFake {
   /** Opens the newest stream: the connect event with a fresh client id. */
   connect(): void;
+  /** The newest stream fails: a refused connection, or an open one lost. */
+  fail(): void;
   /** Sends a record event to every listener of the topic ("health_records/*"); gives how many heard it. */
   emit(topic: string, action: string, record: unknown): number;
   /** The subscription keys of the last post, each with its options. */
@@ -84,6 +87,12 @@ export function installRealtime(server?: FakeServer): RealtimeFake {
         data: JSON.stringify({ clientId: `client${clients}` }),
         lastEventId: `client${clients}`,
       });
+    },
+    fail() {
+      const source = newest();
+      if (!source) throw new Error("no realtime stream was opened");
+      source.readyState = 2;
+      source.onerror?.({ type: "error" });
     },
     emit(topic, action, record) {
       const data = JSON.stringify({ action, record });

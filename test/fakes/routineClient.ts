@@ -1,10 +1,14 @@
 // A stand-in for the backend client as the routine uses it: full lists,
 // creates, updates and deletes of routine items and logs over an in-memory
 // server that keeps one log per item and day (400 on a second, 404 for a gone
-// log), and realtime subscriptions that deliver the server's changes by the
-// subscription's household and day filter, with the connect events and the
-// disconnect hook of the real client. A test can hold requests and answer them
-// later, make them fail, and open, drop or refuse the realtime connection.
+// log), and a realtime connection that behaves like the client library's: a
+// subscribe keeps its listener and topic from the start, also when the
+// connection then fails; a failed first connect is not tried again; every
+// connect sends all kept topics; an open connection that drops reconnects by
+// itself after 200-2000 ms, and a subscribe during that reconnect resolves at
+// once, in place only with the reconnect. Events reach the topics the server
+// holds, by their household and day filter. A test can hold requests and
+// answer them later, make them fail, and open, drop or refuse the connection.
 import PocketBase, { ClientResponseError } from "pocketbase";
 
 type Row = Record<string, unknown> & { id: string };
@@ -28,7 +32,19 @@ export interface HeldCall {
 }
 
 interface Listener extends RealtimeSubscription {
+  key: string;
   handler: (event: { action: string; record: unknown }) => void;
+}
+
+/** The library's waits before each try of a reconnect. */
+const RECONNECT_WAITS = [200, 300, 500, 1000, 1200, 1500, 2000];
+
+/** The library's key of a subscription: the topic and the options it sends. */
+function keyOf(topic: string, options?: Record<string, unknown>): string {
+  if (!options) return topic;
+  const { headers, query, ...rest } = options as { headers?: unknown; query?: Record<string, unknown> };
+  const serialized = JSON.stringify({ query: { ...(query ?? {}), ...rest }, headers });
+  return `${topic}?options=${encodeURIComponent(serialized)}`;
 }
 
 const parser = new PocketBase("http://fake.test");
@@ -62,11 +78,17 @@ export function createRoutineClient(options: { signedIn?: string } = {}) {
   const holds: { method: Method; collection: string }[] = [];
   const held: HeldCall[] = [];
   const failures: { method: Method; collection: string; status: number; times: number }[] = [];
-  const listeners = new Set<Listener>();
-  const connectListeners = new Set<() => void>();
-  let connected = false;
+  // What the client keeps, by key, and what the server holds of the open connection.
+  const kept = new Map<string, Listener[]>();
+  let sent: string[] = [];
+  const posts: string[][] = [];
+  let state: "closed" | "open" | "reconnecting" = "closed";
+  let reconnectTries = 0;
+  let reconnectTimer: ReturnType<typeof setTimeout> | null = null;
+  let pendingConnects: { resolve: () => void; reject: (error: unknown) => void }[] = [];
   let refusing = false;
-  let opening: Promise<void> | null = null;
+  let pausing = false;
+  let connectTries = 0;
   let stamp = 0;
   let signedIn = options.signedIn ?? "";
 
@@ -86,23 +108,121 @@ export function createRoutineClient(options: { signedIn?: string } = {}) {
   }
 
   function emit(collection: string, action: string, record: Row): void {
-    if (!connected) return;
-    for (const listener of [...listeners]) {
-      if (matches(listener, collection, record)) listener.handler({ action, record: { ...record } });
+    if (state !== "open") return;
+    for (const key of sent) {
+      for (const listener of [...(kept.get(key) ?? [])]) {
+        if (matches(listener, collection, record)) listener.handler({ action, record: { ...record } });
+      }
     }
   }
 
-  function open(): Promise<void> {
-    if (connected) return Promise.resolve();
-    if (!opening) {
-      opening = Promise.resolve().then(() => {
-        opening = null;
-        if (refusing) throw refusal(0);
-        connected = true;
-        for (const listener of [...connectListeners]) listener();
-      });
+  function keys(): string[] {
+    return [...kept.keys()];
+  }
+
+  function post(): void {
+    sent = keys();
+    posts.push([...sent]);
+  }
+
+  function disconnectHook(): void {
+    realtime.onDisconnect?.(keys());
+  }
+
+  function close(): void {
+    if (reconnectTimer) clearTimeout(reconnectTimer);
+    reconnectTimer = null;
+    state = "closed";
+    sent = [];
+    reconnectTries = 0;
+  }
+
+  function scheduleReconnect(): void {
+    const wait = RECONNECT_WAITS[Math.min(reconnectTries, RECONNECT_WAITS.length - 1)];
+    reconnectTries += 1;
+    state = "reconnecting";
+    reconnectTimer = setTimeout(tryConnect, wait);
+    (reconnectTimer as { unref?: () => void }).unref?.();
+  }
+
+  function tryConnect(): void {
+    reconnectTimer = null;
+    if (pausing) return;
+    connectTries += 1;
+    if (refusing) {
+      if (reconnectTries === 0) {
+        // A connection that never opened is not tried again.
+        for (const pending of pendingConnects.splice(0)) pending.reject(refusal(0));
+        close();
+      } else {
+        scheduleReconnect();
+      }
+      return;
     }
-    return opening;
+    if (kept.size === 0) {
+      close();
+      for (const pending of pendingConnects.splice(0)) pending.resolve();
+      return;
+    }
+    state = "open";
+    reconnectTries = 0;
+    post();
+    for (const pending of pendingConnects.splice(0)) pending.resolve();
+    for (const listener of [...(kept.get("PB_CONNECT") ?? [])]) listener.handler({ action: "", record: {} });
+  }
+
+  function connect(): Promise<void> {
+    // The library does not hold a subscribe up while it reconnects by itself.
+    if (reconnectTries > 0) return Promise.resolve();
+    return new Promise((resolve, reject) => {
+      pendingConnects.push({ resolve, reject });
+      if (pendingConnects.length === 1) void Promise.resolve().then(tryConnect);
+    });
+  }
+
+  function submit(): Promise<void> {
+    if (state !== "open") return Promise.resolve();
+    if (kept.size === 0) {
+      disconnectHook();
+      close();
+      return Promise.resolve();
+    }
+    return Promise.resolve().then(() => {
+      if (state === "open" && keys().join("|") !== sent.join("|")) post();
+    });
+  }
+
+  function remove(key: string, listener?: Listener): void {
+    const list = kept.get(key);
+    if (!list) return;
+    const rest = listener ? list.filter((l) => l !== listener) : [];
+    if (rest.length > 0) kept.set(key, rest);
+    else kept.delete(key);
+  }
+
+  async function subscribe(
+    collectionName: string,
+    topic: string,
+    handler: Listener["handler"],
+    options?: { filter?: string },
+  ): Promise<() => Promise<void>> {
+    const full = collectionName ? `${collectionName}/${topic}` : topic;
+    const key = keyOf(full, options);
+    const listener: Listener = {
+      key,
+      collection: collectionName,
+      topic,
+      filter: options?.filter ?? "",
+      handler,
+    };
+    const list = kept.get(key) ?? [];
+    kept.set(key, [...list, listener]);
+    if (state !== "open") await connect();
+    else if (list.length === 0) await submit();
+    return async () => {
+      remove(key, listener);
+      await submit();
+    };
   }
 
   function table(collection: string): Row[] {
@@ -209,39 +329,23 @@ export function createRoutineClient(options: { signedIn?: string } = {}) {
       create: (body: unknown) => call("create", name, [body]),
       update: (id: string, body: unknown) => call("update", name, [id, body]),
       delete: (id: string) => call("delete", name, [id]),
-      subscribe: async (
-        topic: string,
-        handler: Listener["handler"],
-        opts: { filter?: string } = {},
-      ): Promise<() => Promise<void>> => {
-        const listener: Listener = { collection: name, topic, filter: opts.filter ?? "", handler };
-        listeners.add(listener);
-        try {
-          await open();
-        } catch (error) {
-          listeners.delete(listener);
-          throw error;
-        }
-        return async () => {
-          listeners.delete(listener);
-          if (!connected) throw refusal(0);
-        };
-      },
+      subscribe: (topic: string, handler: Listener["handler"], opts?: { filter?: string }) =>
+        subscribe(name, topic, handler, opts),
     };
   }
 
   const realtime = {
     get isConnected() {
-      return connected;
+      return state === "open";
     },
     onDisconnect: undefined as ((topics: string[]) => void) | undefined,
-    async subscribe(topic: string, handler: () => void): Promise<() => Promise<void>> {
-      if (topic !== "PB_CONNECT") throw new Error(`the routine client has no realtime topic ${topic}`);
-      connectListeners.add(handler);
-      void open().catch(() => {});
-      return async () => {
-        connectListeners.delete(handler);
-      };
+    subscribe: (topic: string, handler: () => void, options?: { filter?: string }) =>
+      subscribe("", topic, handler, options),
+    /** Every listener of the topic (a key with its options names exactly one). */
+    async unsubscribe(topic?: string): Promise<void> {
+      const prefix = topic === undefined ? "" : topic.includes("?") ? topic : `${topic}?`;
+      for (const key of keys()) if (`${key}?`.startsWith(prefix)) remove(key);
+      await submit();
     },
   };
 
@@ -322,25 +426,50 @@ export function createRoutineClient(options: { signedIn?: string } = {}) {
     fail(method: Method, collection: string, status: number, times = 1) {
       failures.push({ method, collection, status, times });
     },
+    /** What the server holds of the open connection. */
     subscriptions: (): RealtimeSubscription[] =>
-      [...listeners].map(({ collection: c, topic, filter }) => ({ collection: c, topic, filter })),
-    connectListenerCount: () => connectListeners.size,
+      sent.flatMap((key) =>
+        (kept.get(key) ?? [])
+          .filter((l) => l.collection !== "")
+          .map(({ collection: c, topic, filter }) => ({ collection: c, topic, filter })),
+      ),
+    /** Every topic the client keeps, sent or not, with how many listeners. */
+    kept: () => [...kept.entries()].map(([key, list]) => ({ key, listeners: list.length })),
+    /** The topics of every subscription post, in order. */
+    posts,
     get connected() {
-      return connected;
+      return state === "open";
     },
-    /** The connection opens (or reopens after a drop): the connect listeners hear it. */
+    /** Whether the client is reconnecting by itself after a drop. */
+    get reconnecting() {
+      return state === "reconnecting";
+    },
+    /** How often the client has tried to open the connection. */
+    connectTries: () => connectTries,
+    /** The reconnect that the client is waiting to try, or a paused first connect, succeeds now. */
     connect() {
-      if (connected) return;
-      connected = true;
-      for (const listener of [...connectListeners]) listener();
+      if (pausing && pendingConnects.length > 0) {
+        pausing = false;
+        tryConnect();
+        return;
+      }
+      if (state !== "reconnecting") return;
+      if (reconnectTimer) clearTimeout(reconnectTimer);
+      const wasRefusing = refusing;
+      refusing = false;
+      tryConnect();
+      refusing = wasRefusing;
     },
-    /** The connection is lost; the disconnect hook hears the topics still registered. */
+    /** The open connection is lost: the hook hears the kept topics and the client reconnects by itself. */
     drop() {
-      if (!connected) return;
-      connected = false;
-      const topics = [...listeners].map((l) => `${l.collection}/${l.topic}`);
-      if (connectListeners.size > 0) topics.push("PB_CONNECT");
-      realtime.onDisconnect?.(topics);
+      if (state !== "open") return;
+      disconnectHook();
+      sent = [];
+      scheduleReconnect();
+    },
+    /** While set, a connect waits (a slow network) until `connect()`. */
+    pauseConnections(pause = true) {
+      pausing = pause;
     },
     /** While set, opening the connection fails, as without a network. */
     refuseConnections(refuse = true) {
