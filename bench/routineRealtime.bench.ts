@@ -167,7 +167,7 @@ export async function run(): Promise<BenchResult[]> {
           "create round trip, p50 ms": trip.p50,
           "create round trip, p95 ms": trip.p95,
           "create round trip, p99 ms": trip.p99,
-          goal: "p50 <= 100 ms, p99 <= 300 ms at 200 phones",
+          goal: "p50 <= 50 ms, p99 <= 150 ms at 200 phones",
         },
       });
     }

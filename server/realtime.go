@@ -2,6 +2,7 @@ package main
 
 import (
 	"encoding/json"
+	"maps"
 	"net/url"
 	"regexp"
 	"strings"
@@ -56,17 +57,33 @@ type householdRealtime struct {
 	groups map[string]map[string]map[string][]*groupedSub
 	// client id -> the households it has subscriptions in
 	clients map[string]map[string]bool
+	// collection name -> how many grouped subscriptions it has
+	grouped map[string]int
+	// client id -> ids of the collections the framework holds subscriptions
+	// of for it, and how many clients that is per collection
+	held      map[string]map[string]bool
+	heldCount map[string]int
 	// deletes are checked before the record goes and sent once it has gone
 	pendingMu sync.Mutex
 	pending   map[string][]pendingSend
+	// deletes whose framework broadcast was skipped when they began, so that
+	// its second half is skipped too
+	skippedMu      sync.Mutex
+	skippedDeletes map[string]bool
+	// whether the framework's broadcast handlers were found and replaced
+	broadcastWrapped bool
 }
 
 func newHouseholdRealtime(app core.App) *householdRealtime {
 	r := &householdRealtime{
-		app:     app,
-		groups:  map[string]map[string]map[string][]*groupedSub{},
-		clients: map[string]map[string]bool{},
-		pending: map[string][]pendingSend{},
+		app:            app,
+		groups:         map[string]map[string]map[string][]*groupedSub{},
+		clients:        map[string]map[string]bool{},
+		grouped:        map[string]int{},
+		held:           map[string]map[string]bool{},
+		heldCount:      map[string]int{},
+		pending:        map[string][]pendingSend{},
+		skippedDeletes: map[string]bool{},
 	}
 	return r
 }
@@ -76,6 +93,7 @@ func (r *householdRealtime) bind(app core.App) {
 	app.OnRealtimeConnectRequest().BindFunc(func(e *core.RealtimeConnectRequestEvent) error {
 		err := e.Next()
 		r.forgetClient(e.Client.Id())
+		r.setHeld(e.Client.Id(), nil)
 		return err
 	})
 	app.OnModelAfterCreateSuccess().Bind(&hook.Handler[*core.ModelEvent]{
@@ -103,6 +121,7 @@ func (r *householdRealtime) bind(app core.App) {
 		},
 		Priority: -99,
 	})
+	r.bindFrameworkSkip(app)
 }
 
 // onSubscribe takes the subscriptions it can group out of the request before
@@ -110,7 +129,7 @@ func (r *householdRealtime) bind(app core.App) {
 func (r *householdRealtime) onSubscribe(e *core.RealtimeSubscribeRequestEvent) error {
 	r.forgetClient(e.Client.Id())
 	if e.Auth == nil || e.Auth.IsSuperuser() || e.Auth.Collection().Name != "users" {
-		return e.Next()
+		return r.passOn(e)
 	}
 	rest := make([]string, 0, len(e.Subscriptions))
 	var grouped []*groupedSub
@@ -153,10 +172,76 @@ func (r *householdRealtime) onSubscribe(e *core.RealtimeSubscribeRequestEvent) e
 			r.clients[g.client.Id()] = map[string]bool{}
 		}
 		r.clients[g.client.Id()][g.household] = true
+		r.grouped[g.collection]++
 	}
 	r.mu.Unlock()
 	e.Subscriptions = rest
-	return e.Next()
+	return r.passOn(e)
+}
+
+// passOn lets the framework store the subscriptions left to it, counting
+// them by collection first: while a change is under way both the old and
+// the new ones count, so an event never misses the framework's broadcast
+// that one of them needs.
+func (r *householdRealtime) passOn(e *core.RealtimeSubscribeRequestEvent) error {
+	next := map[string]bool{}
+	for _, sub := range e.Subscriptions {
+		if id := r.topicCollection(sub); id != "" {
+			next[id] = true
+		}
+	}
+	r.mu.RLock()
+	both := maps.Clone(r.held[e.Client.Id()])
+	r.mu.RUnlock()
+	if both == nil {
+		both = map[string]bool{}
+	}
+	maps.Copy(both, next)
+	r.setHeld(e.Client.Id(), both)
+	err := e.Next()
+	if err == nil {
+		r.setHeld(e.Client.Id(), next)
+	}
+	return err
+}
+
+// topicCollection is the id of the collection a subscription's topic names
+// ("name/*", "name/recordId", "name" with or without options), or "".
+func (r *householdRealtime) topicCollection(sub string) string {
+	topic, _, _ := strings.Cut(sub, "?")
+	name, _, _ := strings.Cut(topic, "/")
+	collection, err := r.app.FindCachedCollectionByNameOrId(name)
+	if err != nil {
+		return ""
+	}
+	return collection.Id
+}
+
+func (r *householdRealtime) setHeld(clientId string, collections map[string]bool) {
+	r.mu.Lock()
+	defer r.mu.Unlock()
+	for id := range r.held[clientId] {
+		r.heldCount[id]--
+		if r.heldCount[id] <= 0 {
+			delete(r.heldCount, id)
+		}
+	}
+	if len(collections) == 0 {
+		delete(r.held, clientId)
+		return
+	}
+	r.held[clientId] = collections
+	for id := range collections {
+		r.heldCount[id]++
+	}
+}
+
+// frameworkHolds tells whether any client has a subscription of the
+// collection that the framework keeps and broadcasts to.
+func (r *householdRealtime) frameworkHolds(collectionId string) bool {
+	r.mu.RLock()
+	defer r.mu.RUnlock()
+	return r.heldCount[collectionId] > 0
 }
 
 // groupable reads a subscription as the framework does and returns it when
@@ -275,6 +360,7 @@ func (r *householdRealtime) forgetClient(clientId string) {
 	defer r.mu.Unlock()
 	for household := range r.clients[clientId] {
 		for collection, byClient := range r.groups[household] {
+			r.ungroup(collection, len(byClient[clientId]))
 			delete(byClient, clientId)
 			if len(byClient) == 0 {
 				delete(r.groups[household], collection)
@@ -299,6 +385,7 @@ func (r *householdRealtime) dropMember(household, userId string) {
 					kept = append(kept, g)
 				}
 			}
+			r.ungroup(collection, len(subs)-len(kept))
 			if len(kept) == 0 {
 				delete(byClient, clientId)
 			} else {
@@ -317,7 +404,20 @@ func (r *householdRealtime) dropMember(household, userId string) {
 func (r *householdRealtime) dropHousehold(household string) {
 	r.mu.Lock()
 	defer r.mu.Unlock()
+	for collection, byClient := range r.groups[household] {
+		for _, subs := range byClient {
+			r.ungroup(collection, len(subs))
+		}
+	}
 	delete(r.groups, household)
+}
+
+// ungroup counts n grouped subscriptions of a collection gone; r.mu is held.
+func (r *householdRealtime) ungroup(collection string, n int) {
+	r.grouped[collection] -= n
+	if r.grouped[collection] <= 0 {
+		delete(r.grouped, collection)
+	}
 }
 
 // subsFor is a snapshot of the grouped subscriptions an event may concern.
@@ -334,12 +434,7 @@ func (r *householdRealtime) subsFor(household, collection string) []*groupedSub 
 func (r *householdRealtime) hasCollection(collection string) bool {
 	r.mu.RLock()
 	defer r.mu.RUnlock()
-	for _, byCollection := range r.groups {
-		if _, ok := byCollection[collection]; ok {
-			return true
-		}
-	}
-	return false
+	return r.grouped[collection] > 0
 }
 
 // householdOf is the household a record belongs to, through its own
@@ -391,7 +486,7 @@ func (r *householdRealtime) onSaved(e *core.ModelEvent, action string) {
 	if household == "" {
 		return
 	}
-	deliver(r.prepare(e.App, record.Fresh(), household, action))
+	r.prepare(e.App, record.Fresh(), household, action, deliverOne)
 }
 
 func deleteKey(model core.Model) string {
@@ -413,7 +508,8 @@ func (r *householdRealtime) onDeleting(e *core.ModelEvent) {
 	if household == "" {
 		return
 	}
-	sends := r.prepare(r.app, record.Fresh(), household, "delete")
+	var sends []pendingSend
+	r.prepare(r.app, record.Fresh(), household, "delete", func(s pendingSend) { sends = append(sends, s) })
 	if len(sends) > 0 {
 		r.pendingMu.Lock()
 		r.pending[deleteKey(e.Model)] = sends
@@ -441,13 +537,28 @@ func (r *householdRealtime) onDeleted(e *core.ModelEvent) {
 }
 
 // prepare runs, for each grouped subscription of the household, the checks
-// the framework runs: the list rule and the client's filter, for the client's
-// auth at this moment.
-func (r *householdRealtime) prepare(app core.App, record *core.Record, household, action string) []pendingSend {
+// the framework runs: the list rule and the client's filter, for the
+// client's auth at this moment, and hands each message on as soon as its
+// subscription passes. The answers are shared where they cannot differ: a
+// filter that may not read the caller (see matchesFilter) has one answer per
+// event, and the members' list rule is answered for the whole household
+// with one read of its memberships.
+func (r *householdRealtime) prepare(app core.App, record *core.Record, household, action string, send func(pendingSend)) {
 	collection := record.Collection()
-	var out []pendingSend
+	subs := r.subsFor(household, collection.Name)
+	if len(subs) == 0 {
+		return
+	}
+	var members map[string]bool
+	if isMembersRule(app, collection) {
+		var err error
+		if members, err = householdMembers(app, household); err != nil {
+			return
+		}
+	}
+	filtered := map[string]bool{}
 	var data []byte
-	for _, g := range r.subsFor(household, collection.Name) {
+	for _, g := range subs {
 		if g.client.IsDiscarded() {
 			r.forgetClient(g.client.Id())
 			continue
@@ -463,27 +574,95 @@ func (r *householdRealtime) prepare(app core.App, record *core.Record, household
 			Headers: g.options.Headers,
 			Auth:    auth,
 		}
-		if !canAccess(app, record, info, collection.ListRule) {
+		if members != nil {
+			if !members[auth.Id] {
+				continue
+			}
+		} else if ok, _ := app.CanAccessRecord(record, info, collection.ListRule); !ok {
+			continue
+		}
+		filter := g.options.Query[search.FilterQueryParam]
+		passed, known := filtered[filter]
+		if !known {
+			passed = matchesFilter(app, record, info)
+			filtered[filter] = passed
+		}
+		if !passed {
 			continue
 		}
 		if data == nil {
 			var err error
 			data, err = json.Marshal(map[string]any{"action": action, "record": record})
 			if err != nil {
-				return nil
+				return
 			}
 		}
-		out = append(out, pendingSend{client: g.client, msg: subscriptions.Message{Name: g.name, Data: data}})
+		send(pendingSend{client: g.client, msg: subscriptions.Message{Name: g.name, Data: data}})
 	}
-	return out
+}
+
+// isMembersRule tells whether the collection's list rule is the household
+// collections' own: the caller is a member of the household the record
+// belongs to, by the same path householdOf takes. Any other rule is
+// evaluated by the framework for each subscriber.
+func isMembersRule(app core.App, collection *core.Collection) bool {
+	if collection.ListRule == nil {
+		return false
+	}
+	path, ok := householdPath(app, collection)
+	if !ok {
+		return false
+	}
+	want := `@request.auth.id != "" && ` + path + `household_members_via_household.user ?= @request.auth.id`
+	return strings.Join(strings.Fields(*collection.ListRule), " ") == want
+}
+
+// householdPath is the rule path from a record to its household ("household."
+// or "dog.household."), when the relations are the ones householdOf follows.
+func householdPath(app core.App, collection *core.Collection) (string, bool) {
+	relationTo := func(c *core.Collection, field, target string) bool {
+		f, ok := c.Fields.GetByName(field).(*core.RelationField)
+		if !ok || f.MaxSelect > 1 {
+			return false
+		}
+		related, err := app.FindCachedCollectionByNameOrId(f.CollectionId)
+		return err == nil && related.Name == target
+	}
+	if collection.Fields.GetByName("household") != nil {
+		return "household.", relationTo(collection, "household", "households")
+	}
+	if !relationTo(collection, "dog", "dogs") {
+		return "", false
+	}
+	dogs, err := app.FindCachedCollectionByNameOrId("dogs")
+	if err != nil || !relationTo(dogs, "household", "households") {
+		return "", false
+	}
+	return "dog.household.", true
+}
+
+// householdMembers is the set of the household's member user ids.
+func householdMembers(app core.App, household string) (map[string]bool, error) {
+	var users []string
+	err := app.ConcurrentDB().Select("user").From("household_members").
+		Where(dbx.HashExp{"household": household}).Column(&users)
+	if err != nil {
+		return nil, err
+	}
+	set := make(map[string]bool, len(users))
+	for _, u := range users {
+		set[u] = true
+	}
+	return set, nil
 }
 
 var superuserOnlyFilterFields = []string{"@collection.", "@request."}
 
-func canAccess(app core.App, record *core.Record, info *core.RequestInfo, rule *string) bool {
-	if ok, _ := app.CanAccessRecord(record, info, rule); !ok {
-		return false
-	}
+// matchesFilter is the framework's check of a subscription's own filter.
+// Filters that read the caller or other collections are refused (the
+// framework allows them to superusers only, whose subscriptions are not
+// grouped), so the answer depends on the record alone.
+func matchesFilter(app core.App, record *core.Record, info *core.RequestInfo) bool {
 	filter := info.Query[search.FilterQueryParam]
 	if filter == "" {
 		return true
@@ -514,6 +693,10 @@ func canAccess(app core.App, record *core.Record, info *core.RequestInfo, rule *
 // others.
 func deliver(sends []pendingSend) {
 	for _, s := range sends {
-		routine.FireAndForget(func() { s.client.Send(s.msg) })
+		deliverOne(s)
 	}
+}
+
+func deliverOne(s pendingSend) {
+	routine.FireAndForget(func() { s.client.Send(s.msg) })
 }

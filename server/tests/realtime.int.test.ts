@@ -192,3 +192,41 @@ describe("subscriptions without a household filter", () => {
     }
   });
 });
+
+describe("grouped subscriptions beside the framework's own", () => {
+  it("other collections' events and a subscription without the household filter still arrive", async () => {
+    const owner = await createUser({ name: "Owner" });
+    const member = await createUser({ name: "Member" });
+    const h = await home(owner);
+    await addMember(h.id, member.id);
+    const grouped = await listen(member, dayFilter(h));
+    const households: string[] = [];
+    const stopHouseholds = await member.client
+      .collection("households")
+      .subscribe("*", (e: RecordSubscription) => households.push(`${e.action}:${e.record.name as string}`));
+    try {
+      const first = await tick(owner, h);
+      await (await adminClient()).collection("households").update(h.id, { name: "Renamed" });
+      await settle(households, 1);
+      expect(households).toEqual(["update:Renamed"]);
+
+      const plain = await listen(owner);
+      const second = await tick(member, h);
+      await settle(plain.seen, 1);
+      expect(plain.seen).toEqual([`create:${second}`]);
+      await plain.unsubscribe();
+
+      const third = await tick(owner, h);
+      await owner.client.collection("routine_log").delete(third);
+      await settle(grouped.seen, 4);
+      expect(grouped.seen).toEqual([
+        `create:${first}`,
+        `create:${second}`,
+        `create:${third}`,
+        `delete:${third}`,
+      ]);
+    } finally {
+      await Promise.all([grouped.unsubscribe(), stopHouseholds()]);
+    }
+  });
+});
