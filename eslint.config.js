@@ -43,6 +43,8 @@ module.exports = defineConfig([
         $app: "readonly",
         // The server's own queue for work after the answer (server/later.go).
         $later: "readonly",
+        // An address in its folded form (server/emails.go).
+        $foldEmail: "readonly",
         $security: "readonly",
         $http: "readonly",
         $os: "readonly",

@@ -44,9 +44,11 @@ func main() {
 		HooksWatch: false,
 		OnInit: func(vm *goja.Runtime) {
 			_ = vm.Set("$later", afterAnswer)
+			_ = vm.Set("$foldEmail", foldEmail)
 		},
 	})
 
+	bindFoldedEmails(app)
 	app.OnFileDownloadRequest().BindFunc(privateProtectedFiles)
 
 	newHouseholdRealtime(app).bind(app)

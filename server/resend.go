@@ -20,6 +20,11 @@ const resendWindow = 2 * time.Minute
 // address has an account. The framework would answer 204 and send nothing,
 // which reads as "sent" when no mail went out; answering alike for unknown
 // addresses keeps the answer from telling whether an account exists.
+//
+// The address is read as the framework's handler reads it (JSON, form or
+// multipart), and it is claimed in one atomic step before the handler runs,
+// so parallel requests for one address let one through. A request that does
+// not succeed gives its claim back.
 func throttleResends() *hook.Handler[*core.RequestEvent] {
 	return &hook.Handler[*core.RequestEvent]{
 		Id: "bxThrottleResends",
@@ -28,30 +33,51 @@ func throttleResends() *hook.Handler[*core.RequestEvent] {
 			if kind == "" {
 				return e.Next()
 			}
-			raw, err := io.ReadAll(io.LimitReader(e.Request.Body, 64<<10))
-			if err != nil {
+			var body struct {
+				Email string `form:"email" json:"email"`
+			}
+			// A body the framework cannot read either gets its own error from the handler.
+			if e.BindBody(&body) != nil {
 				return e.Next()
 			}
-			e.Request.Body = io.NopCloser(bytes.NewReader(raw))
-			email := requestedEmail(e.Request.Header.Get("Content-Type"), raw)
+			email := foldEmail(body.Email)
 			if email == "" {
 				return e.Next()
 			}
+			store := e.App.Store()
 			key := "bxResend:" + kind + ":" + email
-			if e.App.Store().Has(key) {
+			claim := new(resendClaim)
+			if store.GetOrSet(key, func() any { return claim }) != any(claim) {
 				return e.TooManyRequestsError("A mail was sent to this address a moment ago; try again later.", nil)
+			}
+			if user, err := findUserByEmail(e.App, email); err == nil && user.Email() != body.Email {
+				askFor(e.Request, user.Email())
 			}
 			// The framework answers 204 for an unknown address too and then
 			// reports the miss as an error for its log: the answer counts.
-			err = e.Next()
+			err := e.Next()
 			if status := e.Status(); status >= 200 && status < 300 {
-				store := e.App.Store()
-				store.Set(key, struct{}{})
 				time.AfterFunc(resendWindow, func() { store.Remove(key) })
+			} else {
+				store.Remove(key)
 			}
 			return err
 		},
 	}
+}
+
+// resendClaim marks who holds an address's resend window; only the request
+// whose claim was stored goes on.
+type resendClaim struct{ _ byte }
+
+// askFor makes the request ask for the account's stored address, which the
+// framework's own look-up finds: the folded match of what was typed.
+func askFor(r *http.Request, email string) {
+	raw, _ := json.Marshal(map[string]string{"email": email})
+	r.Body = io.NopCloser(bytes.NewReader(raw))
+	r.ContentLength = int64(len(raw))
+	r.Header.Set("Content-Type", "application/json")
+	r.Form, r.PostForm, r.MultipartForm = nil, nil, nil
 }
 
 func resendKind(e *core.RequestEvent) string {
@@ -71,29 +97,4 @@ func resendKind(e *core.RequestEvent) string {
 		return ""
 	}
 	return action
-}
-
-// requestedEmail reads the address from a JSON or form body, in lower case.
-func requestedEmail(contentType string, raw []byte) string {
-	var email string
-	if strings.HasPrefix(contentType, "application/json") || (contentType == "" && bytes.HasPrefix(bytes.TrimSpace(raw), []byte("{"))) {
-		var body struct {
-			Email string `json:"email"`
-		}
-		if json.Unmarshal(raw, &body) != nil {
-			return ""
-		}
-		email = body.Email
-	} else if strings.HasPrefix(contentType, "application/x-www-form-urlencoded") {
-		req, err := http.NewRequest(http.MethodPost, "/", bytes.NewReader(raw))
-		if err != nil {
-			return ""
-		}
-		req.Header.Set("Content-Type", contentType)
-		if req.ParseForm() != nil {
-			return ""
-		}
-		email = req.PostForm.Get("email")
-	}
-	return strings.ToLower(strings.TrimSpace(email))
 }

@@ -3,14 +3,22 @@
 // page that takes as long for any address, superusers from the environment.
 import { spawn } from "node:child_process";
 import { randomBytes } from "node:crypto";
-import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import PocketBase from "pocketbase";
 import { freePort, startServers, type Servers } from "@/test/harness/servers";
-import { adminClient, anonClient, createUser, mailsTo, testServers, uniqueEmail } from "@/test/harness/env";
+import {
+  adminClient,
+  anonClient,
+  createUser,
+  mailsTo,
+  testServers,
+  uniqueEmail,
+  waitForMail,
+} from "@/test/harness/env";
 import { SERVER_DIR } from "../../scripts/buildServer";
-import { attempt } from "./world";
+import { attempt, createHousehold, fieldCode } from "./world";
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
@@ -37,6 +45,142 @@ describe("one mailbox, one account", () => {
     expect(auth.record.id).toBe(user.id);
     expect((await (await adminClient()).collection("users").getOne(user.id)).email).toBe(stored);
   });
+});
+
+describe("one mailbox, one account, beyond ASCII", () => {
+  // One mailbox in three spellings: as typed at sign-up, in capitals, and
+  // with "í" and "č"… written as a letter and a combining accent.
+  function spellings() {
+    const local = `bx${randomBytes(4).toString("hex")}`;
+    return {
+      typed: `${local}@Příklad.cz`,
+      capitals: `${local.toUpperCase()}@PŘÍKLAD.CZ`,
+      decomposed: `${local}@pr\u030ci\u0301klad.cz`.normalize("NFD"),
+    };
+  }
+
+  it.each(["capitals", "decomposed"] as const)(
+    "refuses a sign-up with the address in %s",
+    async (spelling) => {
+      const address = spellings();
+      await createUser({ email: address.typed });
+      const res = await attempt(() =>
+        anonClient().collection("users").create({
+          email: address[spelling],
+          password: "pw-long-enough",
+          passwordConfirm: "pw-long-enough",
+        }),
+      );
+      expect(res.status).toBe(400);
+      expect(fieldCode(res, "email")).toBe("validation_not_unique");
+    },
+  );
+
+  it("signs in with another spelling and keeps the address as typed", async () => {
+    const address = spellings();
+    const user = await createUser({ email: address.typed });
+    for (const spelling of [address.capitals, address.decomposed]) {
+      const auth = await anonClient().collection("users").authWithPassword(spelling, user.password);
+      expect(auth.record.id).toBe(user.id);
+    }
+    expect((await (await adminClient()).collection("users").getOne(user.id)).email).toBe(address.typed);
+  });
+
+  it.each([
+    ["a reset", "requestPasswordReset", true, "/nove-heslo?t="],
+    ["a verification", "requestVerification", false, "/overeni-e-mailu?t="],
+  ] as const)(
+    "mails %s asked for in another spelling to the stored address",
+    async (_l, method, verified, link) => {
+      const address = spellings();
+      await createUser({ email: address.typed, verified });
+      await anonClient().collection("users")[method](address.capitals);
+      const mail = await waitForMail(address.typed, (m) => m.text.includes(link));
+      expect(mail.to).toEqual([address.typed.toLowerCase()]);
+    },
+  );
+
+  it("mails the deletion link asked for in another spelling", async () => {
+    const address = spellings();
+    await createUser({ email: address.typed });
+    const res = await fetch(`${testServers().pbUrl}/smazat-ucet`, {
+      method: "POST",
+      headers: { "Content-Type": "application/x-www-form-urlencoded" },
+      body: new URLSearchParams({ email: address.decomposed }).toString(),
+    });
+    expect(res.status).toBe(200);
+    await waitForMail(address.typed, (m) => m.text.includes("/smazat-ucet/potvrdit?t="));
+  });
+
+  it("accepts an invite sent to another spelling of the guest's address", async () => {
+    const address = spellings();
+    const owner = await createUser();
+    const guest = await createUser({ email: address.typed });
+    const household = await createHousehold(owner);
+    const invite = await owner.client
+      .collection("household_invites")
+      .create({ household, email: address.decomposed });
+    const res = await attempt(() =>
+      guest.client.send("/api/brindlebox/invites/accept", { method: "POST", body: { token: invite.token } }),
+    );
+    expect(res).toEqual({ status: 200, data: { household } });
+  });
+});
+
+describe("the folded copy's migration", () => {
+  /**
+   * Runs every migration on a fresh data directory, with accounts for
+   * `emails` made just before the folded copy's migration, and gives the
+   * command's output.
+   */
+  async function migrateWith(emails: string[]): Promise<string> {
+    const dir = mkdtempSync(path.join(tmpdir(), "bx-fold-"));
+    const migrations = path.join(dir, "migrations");
+    const hooks = path.join(dir, "hooks");
+    mkdirSync(hooks);
+    cpSync(path.join(SERVER_DIR, "pb_migrations"), migrations, { recursive: true });
+    writeFileSync(
+      path.join(migrations, "1750000008_zz_accounts.js"),
+      `migrate((app) => {
+        const users = app.findCollectionByNameOrId("users");
+        for (const email of ${JSON.stringify(emails)}) {
+          const user = new Record(users);
+          user.setEmail(email);
+          user.setPassword("pw-long-enough");
+          app.save(user);
+        }
+      });`,
+    );
+    try {
+      const child = spawn(
+        path.join(SERVER_DIR, "bin", "pocketbase"),
+        [
+          "migrate",
+          "up",
+          `--dir=${path.join(dir, "data")}`,
+          `--migrationsDir=${migrations}`,
+          `--hooksDir=${hooks}`,
+        ],
+        { stdio: ["ignore", "pipe", "pipe"] },
+      );
+      let output = "";
+      child.stdout.on("data", (chunk: Buffer) => (output += chunk.toString("utf8")));
+      child.stderr.on("data", (chunk: Buffer) => (output += chunk.toString("utf8")));
+      await new Promise((resolve) => child.once("exit", resolve));
+      return output;
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  }
+
+  it("refuses accounts that share a mailbox beyond ASCII case, and takes distinct ones", async () => {
+    // The command reports a failed migration in its output, not its exit code.
+    const clash = await migrateWith(["x@PŘÍKLAD.cz", "x@příklad.cz", "y@example.com"]);
+    expect(clash).toContain("1 e-mail address(es) belong to more than one account");
+    expect(clash).not.toContain("Applied 1750000009_users_email_folded.js");
+    const distinct = await migrateWith(["x@PŘÍKLAD.cz", "y@příklad.cz"]);
+    expect(distinct).toContain("Applied 1750000009_users_email_folded.js");
+  }, 30000);
 });
 
 describe("e-mail change", () => {
@@ -258,4 +402,19 @@ describe("a repeated verification or reset request", () => {
       expect(outcomes[2].data).toEqual(outcomes[3].data);
     },
   );
+
+  it.each([
+    ["requestVerification", "request-verification"],
+    ["requestPasswordReset", "request-password-reset"],
+  ] as const)("%s: counts a multipart request like the app's JSON one", async (method, action) => {
+    const user = await createUser({ verified: false });
+    const form = new FormData();
+    form.append("email", user.email);
+    const multipart = await fetch(`${testServers().pbUrl}/api/collections/users/${action}`, {
+      method: "POST",
+      body: form,
+    });
+    expect(multipart.status).toBe(204);
+    expect((await attempt(() => anonClient().collection("users")[method](user.email))).status).toBe(429);
+  });
 });

@@ -95,10 +95,12 @@ function isId(value) {
   return typeof value === "string" && RECORD_ID.test(value);
 }
 
+/**
+ * An address in the form in which two spellings of one mailbox are equal
+ * (Unicode NFC, then lower case), as the users' folded copy holds it.
+ */
 function normalizeEmail(value) {
-  return String(value || "")
-    .trim()
-    .toLowerCase();
+  return $foldEmail(String(value || ""));
 }
 
 /** HTML-escapes `& < > " '`. */
@@ -161,6 +163,20 @@ function findById(app, collection, id) {
 function findFirst(app, collection, filter, params) {
   try {
     return app.findFirstRecordByFilter(collection, filter, params);
+  } catch (_) {
+    return null;
+  }
+}
+
+/**
+ * The account of an address in any spelling, or null. The look-up goes by
+ * the folded copy, which is unique; mail goes to the stored address.
+ */
+function findUserByEmail(app, email) {
+  const folded = normalizeEmail(email);
+  if (folded === "") return null;
+  try {
+    return app.findFirstRecordByData("users", "email_folded", folded);
   } catch (_) {
     return null;
   }
@@ -280,6 +296,7 @@ module.exports = {
   plain,
   findById,
   findFirst,
+  findUserByEmail,
   findAll,
   findMembership,
   isMember,

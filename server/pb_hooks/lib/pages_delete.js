@@ -2,7 +2,9 @@
 // Account deletion without the app. The mailbox is the proof: the page mails
 // a short-lived signed link, and only that link shows the plan and deletes.
 
-const { env, findById, inTransaction, pbUrl, sendMailLater } = require(`${__hooks}/lib/common.js`);
+const { env, findById, findUserByEmail, inTransaction, pbUrl, sendMailLater } = require(
+  `${__hooks}/lib/common.js`,
+);
 const { appName, esc, pageLang, sendPage, sendInvalid } = require(`${__hooks}/lib/pages_html.js`);
 
 const LINK_SECONDS = 1800;
@@ -112,19 +114,6 @@ function mailLink(app, user, lang) {
     .replace("\u0000", `<a href="${esc(link)}">${esc(link)}</a>`)
     .replace(/\n/g, "<br>");
   sendMailLater(app, user.email(), fill(words.mailSubject, params), html, fill(words.mailText, params));
-}
-
-/**
- * The account of an address typed in any case: addresses are unique without
- * regard to case, and the lookup follows the index. The mail goes to the
- * stored address, so only the account's own mailbox gets the link.
- */
-function findUserByEmail(app, email) {
-  try {
-    return app.findAuthRecordByEmail("users", email);
-  } catch (_) {
-    return null;
-  }
 }
 
 function handleRequest(e) {

@@ -10,6 +10,7 @@ const {
   inTransaction,
   jsonBody,
   findMembership,
+  normalizeEmail,
   now,
 } = require(`${__hooks}/lib/common.js`);
 
@@ -30,7 +31,7 @@ function acceptIn(txApp, userId, token) {
   if (!user || !user.verified()) throw new ForbiddenError("Verify your e-mail address first.");
   const invite = openInvite(txApp, token);
   if (!invite) throw new NotFoundError("Invite not found or expired.");
-  if (invite.getString("email").trim().toLowerCase() !== user.email().trim().toLowerCase()) {
+  if (normalizeEmail(invite.getString("email")) !== normalizeEmail(user.email())) {
     throw new ForbiddenError("This invite is for a different e-mail address.");
   }
   const householdId = invite.getString("household");
