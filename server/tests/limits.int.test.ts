@@ -192,12 +192,15 @@ describe("request bodies", () => {
     const household = await createHousehold(owner);
     const dog = await owner.client.collection("dogs").create({ household, name: "Big photo" });
     // A JPEG start is all the type check reads; the rest pads it to the size.
-    const upload = async (size: number) => {
+    // A refused upload sends only its start: the server answers from the
+    // declared length and may close the connection on the rest.
+    const upload = async (size: number, sent = Infinity) => {
       const bytes = new Uint8Array(size);
       bytes.set([0xff, 0xd8, 0xff, 0xe0]);
       const form = new FormData();
       form.append("photo", new Blob([bytes], { type: "image/jpeg" }), "big.jpg");
       const encoded = new Request("http://x", { method: "POST", body: form });
+      const whole = Buffer.from(await encoded.arrayBuffer());
       return answerStatus(
         "PATCH",
         `${testServers().pbUrl}/api/collections/dogs/records/${dog.id}`,
@@ -205,11 +208,12 @@ describe("request bodies", () => {
           "Content-Type": encoded.headers.get("Content-Type") ?? "",
           Authorization: owner.client.authStore.token,
         },
-        Buffer.from(await encoded.arrayBuffer()),
+        whole.subarray(0, sent),
+        whole.length,
       );
     };
     expect(await upload(5 * MB)).toBe(200);
-    expect(await upload(5.2 * MB)).toBe(413);
+    expect(await upload(5.2 * MB, 64 * 1024)).toBe(413);
   });
 
   it("takes a blog post of 2 MB and refuses a body beyond 3 MB on the blog server", async () => {
@@ -220,12 +224,12 @@ describe("request bodies", () => {
       admin.collection("blog_posts").create({ slug, title: "Long", content_html: article(2 * MB) }),
     );
     expect(full.status).toBe(200);
-    const larger = await attempt(() =>
-      admin
-        .collection("blog_posts")
-        .create({ slug: `${slug}-x`, title: "Longer", content_html: article(3.2 * MB) }),
+    const larger = Buffer.from(
+      JSON.stringify({ slug: `${slug}-x`, title: "Longer", content_html: article(3.2 * MB) }),
     );
-    expect(larger.status).toBe(413);
+    const headers = { "Content-Type": "application/json", Authorization: admin.authStore.token };
+    const url = `${testServers().blogUrl}/api/collections/blog_posts/records`;
+    expect(await answerStatus("POST", url, headers, larger.subarray(0, 64 * 1024), larger.length)).toBe(413);
   });
 
   it("keeps the small limit for the blog server's other routes", async () => {
