@@ -3,6 +3,7 @@ import { Image, Pressable, StyleSheet, Text, View } from "react-native";
 import { useI18n } from "@/foundation/i18n";
 import { BookOpen, X } from "@/foundation/ui/icons";
 import { Button, Card, Icon, IconButton } from "@/foundation/ui/kit";
+import { spokenLabel } from "@/foundation/ui/spokenLabel";
 import { font, makeStyles, radius, space, useColors } from "@/foundation/ui/theme";
 
 import { imageUrl } from "./links";
@@ -57,7 +58,7 @@ export function NewArticleCard({
       <Pressable
         onPress={onOpen}
         accessibilityRole="button"
-        // Named by what it shows, in its order, so that voice control finds it by its visible text.
+        {...spokenLabel(t("blog.open", { title: post.title }))}
         style={({ pressed }) => [styles.row, pressed ? styles.pressed : null]}
       >
         {cover ? <Image source={{ uri: cover }} style={styles.thumb} resizeMode="cover" /> : null}

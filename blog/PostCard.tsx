@@ -1,5 +1,7 @@
 import { Image, Pressable, StyleSheet, Text, View } from "react-native";
 
+import { useI18n } from "@/foundation/i18n";
+import { spokenLabel } from "@/foundation/ui/spokenLabel";
 import { font, makeStyles, radius, space } from "@/foundation/ui/theme";
 
 import { imageUrl } from "./links";
@@ -28,6 +30,7 @@ const useStyles = makeStyles((c) =>
 
 /** One post of a list; the whole card opens the article. */
 export function PostCard({ post, onPress }: { post: BlogPostRecord; onPress: () => void }) {
+  const { t } = useI18n();
   const styles = useStyles();
   const date = useBlogDate();
   const cover = imageUrl(post.cover_image);
@@ -35,7 +38,7 @@ export function PostCard({ post, onPress }: { post: BlogPostRecord; onPress: () 
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
-      // Named by what it shows, in its order, so that voice control finds it by its visible text.
+      {...spokenLabel(t("blog.open", { title: post.title }))}
       style={({ pressed }) => [styles.card, pressed ? styles.pressed : null]}
     >
       {cover ? <Image source={{ uri: cover }} style={styles.cover} resizeMode="cover" /> : null}

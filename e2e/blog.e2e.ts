@@ -64,6 +64,10 @@ it("lists the published posts, filters them by topic and reads an article native
   await filter.getByRole("tab", { name: tCs("blog.all"), exact: true }).click();
   await card(page, FIRST.title).waitFor();
 
+  // The card is named by what it shows; its spoken label comes after the name as its description.
+  expect(await card(page, FIRST.title).getAttribute("aria-description")).toBe(
+    tCs("blog.open", { title: FIRST.title }),
+  );
   await card(page, FIRST.title).click();
   await page.waitForURL(`**/article/${FIRST.slug}`);
   await visible(page, "Než štěně přijede").waitFor();

@@ -19,6 +19,7 @@ import {
   Worm,
 } from "@/foundation/ui/icons";
 import { Chip, FieldLabel, Icon, type IconComponent } from "@/foundation/ui/kit";
+import { spokenLabel } from "@/foundation/ui/spokenLabel";
 import { font, makeStyles, radius, space, useColors, type Palette } from "@/foundation/ui/theme";
 
 import { dueWhen, weightBars, type HealthDue, type WeightPoint } from "./dues";
@@ -214,6 +215,7 @@ export function DueRow({
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
+      {...spokenLabel(`${title}, ${when}`)}
       style={({ pressed }) => [styles.row, due.overdue && styles.rowOverdue, pressed && styles.pressed]}
     >
       <TypeBadge type={due.record.type} tone={tone} />
@@ -249,7 +251,7 @@ export function HealthRecordRow({ record, onPress }: { record: HealthRecord; onP
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
-      // Named by what it shows, in its order, so that voice control finds it by its visible text.
+      {...spokenLabel(t("health.edit", { title: healthLabel(record, t, locale) }))}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >
       <TypeBadge type={record.type} />

@@ -24,6 +24,7 @@ import {
   TextField,
   ToggleRow,
 } from "@/foundation/ui/kit";
+import { spokenLabel } from "@/foundation/ui/spokenLabel";
 import { font, makeStyles, radius, space, useColors } from "@/foundation/ui/theme";
 import { useActions } from "@/foundation/ui/useActions";
 
@@ -103,6 +104,7 @@ function ItemRow({
     <View style={[styles.row, divided && styles.divided]}>
       <Pressable
         accessibilityRole="button"
+        {...spokenLabel(t("routine.edit", { title }))}
         onPress={onEdit}
         style={({ pressed }) => [styles.main, pressed && styles.pressed]}
       >

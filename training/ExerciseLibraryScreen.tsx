@@ -12,6 +12,7 @@ import { formatList } from "@/foundation/i18n/translator";
 import { exerciseRoute } from "@/foundation/routes";
 import { Check, ChevronDown, ChevronUp, Route } from "@/foundation/ui/icons";
 import { Button, Card, Icon, Label, Screen, SectionHeading, TextField } from "@/foundation/ui/kit";
+import { spokenLabel } from "@/foundation/ui/spokenLabel";
 import { font, makeStyles, radius, space, useColors } from "@/foundation/ui/theme";
 import { useRoutine } from "@/routine/RoutineProvider";
 
@@ -164,6 +165,11 @@ export function ExerciseLibraryScreen() {
                       key={exercise.key}
                       onPress={() => router.push(exerciseRoute(exercise.key))}
                       accessibilityRole="button"
+                      {...spokenLabel(
+                        `${t("exercises.step", { step: index + 1, total: path.length })}: ${title}, ${t(
+                          done ? "exercises.trained" : "exercises.notTrained",
+                        )}`,
+                      )}
                       style={({ pressed }) => [
                         styles.step,
                         isNext ? styles.stepNext : null,

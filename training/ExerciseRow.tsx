@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from "react-native";
 import { useI18n } from "@/foundation/i18n";
 import { ChevronRight, Lock } from "@/foundation/ui/icons";
 import { Icon, Pill } from "@/foundation/ui/kit";
+import { spokenLabel } from "@/foundation/ui/spokenLabel";
 import { font, makeStyles, radius, space, useColors } from "@/foundation/ui/theme";
 
 import { categoryIcon, useDayFormat } from "./display";
@@ -54,9 +55,19 @@ export interface ExerciseRowProps {
   badge?: string | null;
   onPress: () => void;
   selected?: boolean;
+  /** The spoken label in place of "Open {title}". */
+  label?: string | null;
 }
 
-export function ExerciseRow({ exercise, stat, locked, badge, onPress, selected = false }: ExerciseRowProps) {
+export function ExerciseRow({
+  exercise,
+  stat,
+  locked,
+  badge,
+  onPress,
+  selected = false,
+  label,
+}: ExerciseRowProps) {
   const styles = useStyles();
   const colors = useColors();
   const { t, locale } = useI18n();
@@ -71,6 +82,7 @@ export function ExerciseRow({ exercise, stat, locked, badge, onPress, selected =
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
+      {...spokenLabel(label ?? t("exercises.open", { title }))}
       accessibilityState={{ selected }}
       style={({ pressed }) => [
         styles.row,

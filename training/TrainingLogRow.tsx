@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from "react-native";
 import { useI18n } from "@/foundation/i18n";
 import { ChevronRight } from "@/foundation/ui/icons";
 import { Icon } from "@/foundation/ui/kit";
+import { spokenLabel } from "@/foundation/ui/spokenLabel";
 import { font, makeStyles, space, useColors } from "@/foundation/ui/theme";
 
 import { useDayFormat } from "./display";
@@ -65,7 +66,7 @@ export function TrainingLogRow({ log, title, who, onPress }: TrainingLogRowProps
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
-      // Named by what it shows, in its order, so that voice control finds it by its visible text.
+      {...spokenLabel(t("training.edit", { title }))}
       style={({ pressed }) => [styles.row, pressed ? styles.pressed : null]}
     >
       {content}

@@ -34,7 +34,7 @@ import { useRoutine } from "@/routine/RoutineProvider";
 import { useDayFormat } from "./display";
 import { DogPicker } from "./DogPicker";
 import { ExerciseRow } from "./ExerciseRow";
-import { getExercise, searchExercises, type Exercise } from "./library";
+import { exerciseText, getExercise, searchExercises, type Exercise } from "./library";
 import { RatingPicker } from "./RatingPicker";
 import {
   canEditLog,
@@ -389,6 +389,7 @@ export function TrainingLogScreen() {
               key={exercise.key}
               exercise={exercise}
               selected={exercise.key === draft.exerciseKey}
+              label={t("trainingForm.pick", { title: exerciseText(exercise, locale).title })}
               onPress={() => pick(exercise)}
             />
           ))}

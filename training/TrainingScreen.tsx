@@ -17,6 +17,7 @@ import { useScopedLoad } from "@/foundation/scopedLoad";
 import { FlashBanner } from "@/foundation/ui/FlashBanner";
 import { Calendar, ChevronRight, Library, NotebookPen, Route, Trophy } from "@/foundation/ui/icons";
 import { Banner, Button, Card, Icon, Label, Pill, Screen, SectionHeading, Title } from "@/foundation/ui/kit";
+import { spokenLabel } from "@/foundation/ui/spokenLabel";
 import { font, makeStyles, radius, space, useColors } from "@/foundation/ui/theme";
 import { useRoutine } from "@/routine/RoutineProvider";
 
@@ -238,6 +239,7 @@ function LibraryLink({ onPress }: { onPress: () => void }) {
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
+      {...spokenLabel(t("training.library"))}
       style={({ pressed }) => [styles.library, pressed ? styles.pressed : null]}
     >
       <Icon icon={Library} size="lg" color={colors.primary} />

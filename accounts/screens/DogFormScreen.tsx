@@ -275,6 +275,7 @@ export function DogFormScreen() {
             role="link"
             icon={Stethoscope}
             title={t("health.profileLink")}
+            spokenLabel={t("health.profileLink")}
             detail={
               lastWeight
                 ? t("health.profileWeight", {
@@ -292,6 +293,7 @@ export function DogFormScreen() {
             role="link"
             divided
             title={t("sitter.open")}
+            spokenLabel={t("sitter.open")}
             detail={t("sitter.openHint")}
             onPress={() => router.push(sitterRoute(dog.id))}
           />

@@ -34,6 +34,7 @@ import {
   Screen,
   SectionHeading,
 } from "@/foundation/ui/kit";
+import { spokenLabel } from "@/foundation/ui/spokenLabel";
 import { font, makeStyles, space, useColors } from "@/foundation/ui/theme";
 import { useActions, type Actions } from "@/foundation/ui/useActions";
 
@@ -190,6 +191,7 @@ function DogsCard() {
         <Pressable
           key={dog.id}
           accessibilityRole="button"
+          {...spokenLabel(t("household.editDog", { name: dog.name }))}
           onPress={() => router.push(dogRoute(dog.id))}
           style={({ pressed }) => [styles.row, pressed ? styles.pressed : null]}
         >

@@ -2,6 +2,7 @@ import type { ReactNode } from "react";
 import { Pressable, StyleSheet, View, type AccessibilityRole } from "react-native";
 
 import { ChevronRight } from "@/foundation/ui/shellIcons";
+import { spokenLabel as spoken } from "@/foundation/ui/spokenLabel";
 
 import { makeStyles, space, touch, useColors } from "../theme";
 import { Icon, type IconComponent } from "./Icon";
@@ -38,10 +39,11 @@ export type ListRowProps = {
   /** "button" when not given; "link" for a row that leaves for another screen or site. */
   role?: Extract<AccessibilityRole, "button" | "link">;
   /**
-   * The screen reader's name in place of what the row shows. Without it the row is named by
-   * its title and detail, which keeps the visible text in the name for voice control.
+   * What the phone's screen reader says in place of the title and detail; in the browser the
+   * row stays named by them and this becomes its description (`spokenLabel`). Without it the
+   * row is named by what it shows.
    */
-  accessibilityLabel?: string;
+  spokenLabel?: string;
   /** A line above the row, to part it from the one before. */
   divided?: boolean;
 };
@@ -54,11 +56,12 @@ export function ListRow({
   trailing,
   onPress,
   role = "button",
-  accessibilityLabel,
+  spokenLabel,
   divided = false,
 }: ListRowProps) {
   const styles = useStyles();
   const colors = useColors();
+  const label = spokenLabel === undefined ? null : spoken(spokenLabel);
   const end =
     trailing !== undefined ? (
       trailing
@@ -77,7 +80,7 @@ export function ListRow({
   );
   if (!onPress) {
     return (
-      <View style={[styles.row, divided ? styles.divided : null]} accessibilityLabel={accessibilityLabel}>
+      <View style={[styles.row, divided ? styles.divided : null]} {...label}>
         {content}
       </View>
     );
@@ -86,7 +89,7 @@ export function ListRow({
     <Pressable
       onPress={onPress}
       accessibilityRole={role}
-      accessibilityLabel={accessibilityLabel}
+      {...label}
       style={({ pressed }) => [styles.row, divided ? styles.divided : null, pressed ? styles.pressed : null]}
     >
       {content}
