@@ -199,46 +199,40 @@ describe("the stored request logs", () => {
     data: { url?: string; status?: number; error?: string };
   }
 
-  async function logsMentioning(admin: PocketBase, needle: string): Promise<LogEntry[]> {
-    const page = await admin.logs.getList(1, 50, {
-      sort: "-created",
-      filter: admin.filter("data.url ~ {:needle}", { needle }),
-    });
-    return (page.items as unknown as LogEntry[]).filter((l) => (l.data.url ?? "").includes(needle));
-  }
-
-  it("hold no sitter token, deletion link or file token, and still log the errors", async () => {
-    const marker = randomBytes(6).toString("hex");
-    const sitterToken = `S${marker}${randomBytes(10).toString("hex")}`.slice(0, 32);
-    const deletionToken = `aaa.${marker}.bbb`;
-    const fileToken = `F${marker}`;
+  it("hold no secret in any spelling of its path or parameter, and still log the errors", async () => {
+    // Every request carries the marker as its user agent, which the log keeps.
+    const marker = `bx-${randomBytes(6).toString("hex")}`;
+    const secret = `S${randomBytes(12).toString("hex")}`;
+    const file = "/api/files/dogs/aaaaaaaaaaaaaaa/x.png";
+    const cases: [sent: string, logged: string][] = [
+      [`/hlidani/${secret}?m=1`, "/hlidani/REDACTED?m=1"],
+      [`/hlidani/${secret}/photo`, "/hlidani/REDACTED/photo"],
+      [`/HLIDANI/${secret}`, "/hlidani/REDACTED"],
+      [`/pozvanka/${secret}`, "/pozvanka/REDACTED"],
+      [`/smazat-ucet/potvrdit?m=1&t=${secret}`, "/smazat-ucet/potvrdit?REDACTED"],
+      [`/smazat-ucet/potvrdit?${secret}`, "/smazat-ucet/potvrdit?REDACTED"],
+      [`${file}?token=${secret}&m=1`, `${file}?token=REDACTED&m=1`],
+      [`${file}?T=${secret}`, `${file}?t=REDACTED`],
+      [`${file}?m=1;t=${secret}`, `${file}?m=1&t=REDACTED`],
+      [`${file}?t%3D=${secret}`, `${file}?t=REDACTED`],
+      [`${file}?TOKEN=${secret}`, `${file}?token=REDACTED`],
+      [`${file}?token=${secret};a=b`, `${file}?token=REDACTED&a=b`],
+    ];
     const base = testServers().pbUrl;
-    await fetch(`${base}/hlidani/${sitterToken}?m=${marker}`);
-    await fetch(`${base}/hlidani/${sitterToken}/photo?m=${marker}`);
-    await fetch(`${base}/smazat-ucet/potvrdit?t=${deletionToken}&m=${marker}`);
-    const missing = await fetch(
-      `${base}/api/files/dogs/aaaaaaaaaaaaaaa/x.png?token=${fileToken}&m=${marker}`,
-    );
-    expect(missing.status).toBe(404);
+    for (const [sent] of cases) await fetch(`${base}${sent}`, { headers: { "User-Agent": marker } });
 
     const admin = await adminClient();
     let entries: LogEntry[] = [];
-    for (let i = 0; i < 100 && entries.length < 4; i++) {
+    for (let i = 0; i < 100 && entries.length < cases.length; i++) {
       await sleep(100);
-      entries = await logsMentioning(admin, `m=${marker}`);
+      const page = await admin.logs.getList(1, 50, {
+        filter: admin.filter("data.userAgent = {:marker}", { marker }),
+      });
+      entries = page.items as unknown as LogEntry[];
     }
-    expect(entries).toHaveLength(4);
-    const text = JSON.stringify(entries);
-    for (const secret of [sitterToken, deletionToken, fileToken]) expect(text).not.toContain(secret);
-    expect(entries.map((l) => l.data.url).sort()).toEqual(
-      [
-        `/api/files/dogs/aaaaaaaaaaaaaaa/x.png?m=${marker}&token=REDACTED`,
-        `/hlidani/REDACTED/photo?m=${marker}`,
-        `/hlidani/REDACTED?m=${marker}`,
-        `/smazat-ucet/potvrdit?m=${marker}&t=REDACTED`,
-      ].sort(),
-    );
-    const failed = entries.find((l) => l.data.url?.startsWith("/api/files/"));
+    expect(JSON.stringify(entries)).not.toContain(secret);
+    expect(entries.map((l) => l.data.url).sort()).toEqual(cases.map(([, logged]) => logged).sort());
+    const failed = entries.find((l) => l.data.url === `${file}?t=REDACTED`);
     expect(failed?.data.status).toBe(404);
     expect(failed?.data.error).toBeTruthy();
   });
