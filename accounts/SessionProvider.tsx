@@ -48,6 +48,20 @@ export interface SessionValue extends SessionView {
 
 const SessionContext = createContext<SessionValue | null>(null);
 
+/** What a dog the session adds gets besides its record, in `t`'s language; a failure leaves the dog standing. */
+export type NewDogSetup = (client: PocketBase, dogId: string, t: Translator) => Promise<unknown>;
+
+let newDogSetup: NewDogSetup | null = null;
+
+/**
+ * Installs what a new dog gets (the routine's default items). The signed-in
+ * part sets it as its code loads, which is before any screen can add a dog;
+ * the session itself, on the first screen, holds none of that code.
+ */
+export function setNewDogSetup(setup: NewDogSetup | null): void {
+  newDogSetup = setup;
+}
+
 /** The sign-in key of the auth store in use: new on every sign-in, "" while signed out. */
 export function useSignInKey(): string {
   const { store } = useAuth();
@@ -165,11 +179,7 @@ export function SessionProvider({
       }
       const dog = await createDog(client, current.household.id, draft);
       try {
-        // From the signed-in part's code, which is there once a dog can be added; a
-        // chunk of the routine's own would share its module with that part, and the
-        // bundler would then move the module into the first screen's download.
-        const { createDefaultRoutine, defaultRoutine } = await import("@/foundation/shell/signedIn");
-        await createDefaultRoutine(client, dog.id, defaultRoutine(latestRef.current.t));
+        await newDogSetup?.(client, dog.id, latestRef.current.t);
       } catch {
         // The dog stands without its routine; items can be added by hand.
       }

@@ -1,4 +1,4 @@
-import { lazyChunks } from "./moduleGraph";
+import { importCircles, lazyChunks } from "./moduleGraph";
 
 // A module that two lazily fetched chunks hold is moved by the bundler into a
 // chunk that the first screen loads. The invite screen, reachable signed out,
@@ -29,4 +29,11 @@ it("holds no module beyond the first screen's in two lazily fetched chunks, but 
     for (const module of modules) holders.set(module, [...(holders.get(module) ?? []), chunk]);
   const twice = [...holders].filter(([, chunks]) => chunks.length > 1).map(([module]) => module);
   expect(twice.sort()).toEqual(SHARED_ON_PURPOSE);
+});
+
+// A circle ties every module on it to all the others: none can be loaded,
+// tested or split off alone. Code that must reach a later part registers with
+// the earlier one (the sign-out push hook, a new dog's default routine).
+it("holds no circle of imports, loaded at once or fetched later", () => {
+  expect(importCircles()).toEqual([]);
 });

@@ -126,3 +126,65 @@ export function lazyChunks(): Map<string, string[]> {
   }
   return chunks;
 }
+
+/**
+ * The circles of imports among the modules the app reaches, loaded at once or
+ * fetched later: each a list of the modules that reach one another, sorted.
+ */
+export function importCircles(): string[][] {
+  const graph = new Map<string, string[]>();
+  const queue = [path.join(ROOT, "index.ts"), ...routeFiles(path.join(ROOT, "routes"))];
+  while (queue.length > 0) {
+    const file = queue.shift() as string;
+    if (graph.has(file)) continue;
+    const { now, later } = imports(file);
+    graph.set(file, [...now, ...later]);
+    queue.push(...now, ...later);
+  }
+  // Tarjan's strongly connected components, without recursion (the graph is deep).
+  const index = new Map<string, number>();
+  const low = new Map<string, number>();
+  const stack: string[] = [];
+  const onStack = new Set<string>();
+  const circles: string[][] = [];
+  let counter = 0;
+  for (const root of graph.keys()) {
+    if (index.has(root)) continue;
+    const work: [string, number][] = [[root, 0]];
+    while (work.length > 0) {
+      const top = work[work.length - 1];
+      const [node, at] = top;
+      if (at === 0) {
+        index.set(node, counter);
+        low.set(node, counter);
+        counter += 1;
+        stack.push(node);
+        onStack.add(node);
+      }
+      const next = graph.get(node) ?? [];
+      if (at < next.length) {
+        top[1] += 1;
+        const child = next[at];
+        if (!index.has(child)) work.push([child, 0]);
+        else if (onStack.has(child)) low.set(node, Math.min(low.get(node)!, index.get(child)!));
+        continue;
+      }
+      work.pop();
+      if (work.length > 0) {
+        const parent = work[work.length - 1][0];
+        low.set(parent, Math.min(low.get(parent)!, low.get(node)!));
+      }
+      if (low.get(node) === index.get(node)) {
+        const members: string[] = [];
+        let member: string;
+        do {
+          member = stack.pop() as string;
+          onStack.delete(member);
+          members.push(member);
+        } while (member !== node);
+        if (members.length > 1) circles.push(relative(members));
+      }
+    }
+  }
+  return circles;
+}

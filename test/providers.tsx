@@ -15,8 +15,12 @@ import { BlogProvider } from "@/blog/BlogProvider";
 import { I18nProvider } from "@/foundation/i18n";
 import { ThemeProvider } from "@/foundation/ui/ThemeProvider";
 import { HealthProvider } from "@/health/HealthProvider";
+import { installDefaultRoutine } from "@/routine/defaultRoutineSetup";
 import { RoutineProvider } from "@/routine/RoutineProvider";
 import { TrainingProvider } from "@/training/TrainingProvider";
+
+// As the signed-in part does when its code loads (foundation/shell/signedIn.ts).
+installDefaultRoutine();
 
 type LayerProvider = (client: PocketBase | undefined, children: ReactNode) => ReactNode;
 

@@ -3,13 +3,14 @@
 // first screen loads, so the signed-in screens and the providers they read
 // travel together, fetched with the first sign-in.
 import { addSignedInTexts } from "@/foundation/i18n/allTexts";
+import { installDefaultRoutine } from "@/routine/defaultRoutineSetup";
 
 // Its texts come with it: they are in force before any of its screens is drawn.
 addSignedInTexts();
+// So does what a new dog gets, before any of its screens can add one.
+installDefaultRoutine();
 
 export { SignedInProviders } from "./SignedInProviders";
-// The session's new dog gets its default routine from here.
-export { createDefaultRoutine, defaultRoutine } from "@/routine/routine";
 export { BlogPostScreen } from "@/blog/BlogPostScreen";
 export { BlogScreen } from "@/blog/BlogScreen";
 export { DeleteAccountScreen } from "@/accounts/screens/DeleteAccountScreen";
