@@ -184,6 +184,31 @@ describe("failures", () => {
     expect(result.current.others.dogs.map((d) => d.id)).toEqual(["d2"]);
   });
 
+  it("reads again after 1, 2, 4 … s while the first load has failed, and stops once it succeeds", async () => {
+    // The held answers settle on the next turn of the event loop.
+    jest.useFakeTimers({ doNotFake: ["setImmediate"] });
+    try {
+      const { result } = mount();
+      await env.signIn();
+      await sessionReady([membership(H1), membership(H2)]);
+      await (await env.backend.next("GET", DOGS, OTHERS)).fail(0);
+      expect(result.current.others.status).toBe("error");
+      const reads = () => othersRequests().filter((r) => r.path === DOGS).length;
+      const after = async (ms: number) => {
+        await act(async () => void jest.advanceTimersByTime(ms));
+        return reads();
+      };
+      expect([await after(999), await after(1)]).toEqual([1, 2]);
+      await (await env.backend.next("GET", DOGS, OTHERS)).fail(0);
+      expect([await after(1999), await after(1)]).toEqual([2, 3]);
+      await answerOthers({ dogs: [dog("d2", "h2", "Alma")] });
+      expect(result.current.others.status).toBe("ready");
+      expect(await after(60000)).toBe(3);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   it("keeps the previous data when a reload fails", async () => {
     const { result } = mount();
     await env.signIn();

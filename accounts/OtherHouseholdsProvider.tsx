@@ -16,7 +16,7 @@ import {
 import { pb as appClient } from "@/foundation/backend";
 import { toIsoDate } from "@/foundation/dates";
 import { useScopedLoad, type LoadStatus } from "@/foundation/scopedLoad";
-import { useOnForeground } from "@/foundation/useOnForeground";
+import { useOnForeground, useRetry } from "@/foundation/useOnForeground";
 
 import { useAuth } from "./AuthProvider";
 import {
@@ -93,6 +93,21 @@ export function OtherHouseholdsProvider({
     const timer = setInterval(wake, OTHERS_REFRESH_MS);
     return () => clearInterval(timer);
   }, [wake]);
+
+  // While nothing of these households is known, the reminder planners keep
+  // their old plan, also for the active household: read again as the routine
+  // tries its realtime again, not only at the next refresh.
+  const [retries, setRetries] = useState(0);
+  const failing = status === "error";
+  if (!failing && retries !== 0) setRetries(0);
+  useRetry(
+    failing ? retries + 1 : 0,
+    () => {
+      setRetries((n) => n + 1);
+      reload();
+    },
+    { onReturn: false },
+  );
 
   const value = useMemo<OtherHouseholdsValue>(
     () => ({ ...(data ? data.data : EMPTY_OTHERS), status, reload }),

@@ -33,10 +33,15 @@ export function retryDelay(failures: number): number {
 /**
  * While `failures` (failed tries in a row) is above 0, calls `retry` after
  * `retryDelay(failures)` as long as the app stays in the foreground, and at
- * once on each return to the foreground. The caller counts the next failure,
+ * once on each return to the foreground (unless `onReturn` is false: the caller
+ * reads again on that return by itself). The caller counts the next failure,
  * which sets the next wait; 0 stops.
  */
-export function useRetry(failures: number, retry: () => void): void {
+export function useRetry(
+  failures: number,
+  retry: () => void,
+  { onReturn = true }: { onReturn?: boolean } = {},
+): void {
   const latest = useRef(retry);
   useLayoutEffect(() => {
     latest.current = retry;
@@ -53,8 +58,8 @@ export function useRetry(failures: number, retry: () => void): void {
   useEffect(() => {
     const returned = foreground && !wasForeground.current;
     wasForeground.current = foreground;
-    if (failing && returned) latest.current();
-  }, [foreground, failing]);
+    if (failing && returned && onReturn) latest.current();
+  }, [foreground, failing, onReturn]);
   useEffect(() => {
     if (failures === 0 || !foreground) return;
     const timer = setTimeout(() => latest.current(), retryDelay(failures));

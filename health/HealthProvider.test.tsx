@@ -201,6 +201,43 @@ describe("changes", () => {
     ]);
   });
 
+  it("judges a weighing saved before the records have loaded against the dog's weighings on the server", async () => {
+    const { result } = await mountReady([membership(H1)]);
+    const firstLoad = await healthOf("h1");
+    const draft = newHealthDraft({ dogId: "rex", type: "weight", today: "2026-06-01" });
+    const save = async (id: string, value: string, date: string) => {
+      env.backend.server.on("POST", HEALTH, {
+        status: 200,
+        body: rec({ id, type: "weight", value, date }),
+      });
+      await act(async () => {
+        await result.current.health.create({ ...draft, weight: value, date });
+      });
+    };
+    const weighingsOfRex = () => env.backend.next("GET", HEALTH, `dog = "rex"`);
+    env.backend.server.on("PATCH", `${DOGS}/rex`, { status: 200, body: { ...REX, weight_kg: 16 } });
+
+    await save("old", "11", "2020-05-01");
+    await (
+      await weighingsOfRex()
+    ).items([
+      rec({ id: "w0", type: "weight", value: "14", date: "2025-12-01" }),
+      rec({ id: "old", type: "weight", value: "11", date: "2020-05-01" }),
+    ]);
+    // A failed read skips its follow-up and holds up none after it.
+    await save("odd", "12", "2020-06-01");
+    await (await weighingsOfRex()).fail(0);
+    await save("new", "16", "2026-06-01");
+    await (
+      await weighingsOfRex()
+    ).items([rec({ id: "new", type: "weight", value: "16", date: "2026-06-01" })]);
+    await waitFor(() => expect(result.current.session.dogs[0].weight_kg).toBe(16));
+    expect(env.backend.server.requestsTo(`${DOGS}/rex`, "PATCH").map((r) => r.body)).toEqual([
+      { weight_kg: 16 },
+    ]);
+    await firstLoad.items([]);
+  });
+
   it("never leaves an older weight on the dog when the older save's follow-up is still waiting", async () => {
     const { result } = await mountReady([membership(H1)]);
     await (await healthOf("h1")).items([]);

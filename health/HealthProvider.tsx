@@ -43,6 +43,7 @@ import {
   createHealth,
   deleteHealth,
   listHouseholdHealth,
+  listNewestWeighings,
   subscribeHealth,
   updateHealth,
   type HealthAction,
@@ -191,10 +192,14 @@ export function HealthProvider({
   const followWeight = useCallback(
     (saved: HealthRecord) => {
       const run = async () => {
-        const list = heldFor(householdRef.current ?? "", loadedRef.current)?.records ?? NO_RECORDS;
         const dog = dogsRef.current.find((d) => d.id === saved.dog);
+        if (saved.type !== "weight" || !dog) return;
+        // Before the household's records have loaded, the dog's newest weighings
+        // come from the server: an empty list would take any weighing as the newest.
+        const held = heldFor(householdRef.current ?? "", loadedRef.current)?.records;
+        const list = held ?? (await listNewestWeighings(client, dog.id));
         const kg = profileWeightUpdate(applyHealthEvent(list, "update", saved), saved, dog);
-        if (kg === null || !dog) return;
+        if (kg === null) return;
         const updated = await setDogWeight(client, dog.id, kg);
         applyDogRef.current(updated);
       };

@@ -4,7 +4,7 @@ import { Alert, Text, type AlertButton } from "react-native";
 
 import { pb } from "@/foundation/backend";
 import { toIsoDate } from "@/foundation/dates";
-import { createTranslator } from "@/foundation/i18n";
+import { createTranslator, useI18n } from "@/foundation/i18n";
 import { cs } from "@/foundation/i18n/cs";
 import { en } from "@/foundation/i18n/en";
 import { clearFlash, useFlash } from "@/foundation/ui/flash";
@@ -14,6 +14,7 @@ import { installRealtime, type RealtimeFake } from "@/test/fakes/realtime";
 import { secureStoreFake } from "@/test/fakes/secureStore";
 import { renderSignedIn } from "@/test/render";
 
+import { useHealth } from "./HealthProvider";
 import { HealthRecordScreen } from "./HealthRecordScreen";
 
 jest.mock("expo-web-browser", () => jest.requireActual("../test/fakes/webBrowser"));
@@ -160,6 +161,34 @@ describe("an existing record", () => {
     fireEvent.changeText(field(t("healthForm.titleLabel.meds")), "Tablet");
     press(t("common.save"));
     expect(await screen.findByText(t("healthForm.notFound"))).toBeTruthy();
+  });
+
+  it("keeps what was typed into a record it fetched itself when the language changes", async () => {
+    function Loaded() {
+      return <Text>{`health:${useHealth().status}`}</Text>;
+    }
+    function FormWithLanguage() {
+      const { setPreference } = useI18n();
+      return (
+        <>
+          <HealthRecordScreen />
+          <Text onPress={() => setPreference("cs")}>to Czech</Text>
+        </>
+      );
+    }
+    renderSignedIn(server, { index: Loaded, "health-record/[id]": FormWithLanguage }, "/", {
+      upTo: "health",
+    });
+    await screen.findByText("health:ready");
+    // Saved elsewhere after the list loaded: the provider does not hold it.
+    const record = server.addRecord({ dog: rex.id, type: "meds", date: "2026-01-05", title: "Pill" });
+    act(() => router.push(`/health-record/${record.id}`));
+    await screen.findByText(t("healthForm.shared"), {}, { timeout: 3000 });
+    fireEvent.changeText(field(t("healthForm.titleLabel.meds")), "Tablet");
+    fireEvent.press(screen.getByText("to Czech"));
+    await screen.findByText(tCs("healthForm.shared"));
+    await act(async () => undefined);
+    expect(field(tCs("healthForm.titleLabel.meds")).props.value).toBe("Tablet");
   });
 
   it("asks before deleting and keeps the form when the server is unreachable", async () => {

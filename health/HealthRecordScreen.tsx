@@ -107,14 +107,17 @@ export function HealthRecordScreen() {
   const [fieldErrors, setFieldErrors] = useState<FieldErrors>({});
   const { busy, error: message, run, setError } = useActions();
 
+  // The draft is taken once: a change of language after the answer keeps what was typed.
   const request = useRef(0);
+  const taken = useRef(false);
   useEffect(() => {
-    if (initial.load.state !== "loading") return;
+    if (initial.load.state !== "loading" || taken.current) return;
     request.current += 1;
     const mine = request.current;
     getHealth(pb, id).then(
       (record) => {
         if (request.current !== mine) return;
+        taken.current = true;
         setLoad({ state: "ready", record });
         setDraft(recordToDraft(record, separator));
       },

@@ -55,6 +55,16 @@ export function listOtherHouseholdsHealth(
   });
 }
 
+/** The dog's newest weighings, newest first. */
+export async function listNewestWeighings(pb: PocketBase, dogId: string): Promise<HealthRecord[]> {
+  const page = await pb.collection(COLLECTIONS.healthRecords).getList<HealthRecord>(1, 20, {
+    filter: pb.filter('dog = {:dog} && type = "weight"', { dog: dogId }),
+    sort: HEALTH_SORT,
+    skipTotal: true,
+  });
+  return page.items;
+}
+
 export function getHealth(pb: PocketBase, id: string): Promise<HealthRecord> {
   return pb.collection(COLLECTIONS.healthRecords).getOne<HealthRecord>(id);
 }

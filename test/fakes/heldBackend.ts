@@ -67,7 +67,7 @@ export function installHeldBackend(url = "http://pb.test"): HeldBackend {
                   resolve(reply);
                   // Let the client parse the answer and the app apply it.
                   for (let i = 0; i < 10; i++) await Promise.resolve();
-                  await new Promise((r) => setTimeout(r, 0));
+                  await new Promise((r) => setImmediate(r));
                 });
               },
               items: (items) => entry.reply({ status: 200, body: page(items) }),
