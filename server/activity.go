@@ -98,21 +98,22 @@ func fillBody(text, item, actor string) string {
 	}
 }
 
-// activityMessages builds the tick's push messages: four queries (dog, item,
-// tokens, and the actor's name when a visible push needs it) for any
-// household size.
-func activityMessages(app core.App, t tick) ([]json.RawMessage, error) {
+// activityMessages builds the tick's push messages and names the household
+// they are for: four queries (dog, item, tokens, and the actor's name when a
+// visible push needs it) for any household size.
+func activityMessages(app core.App, t tick) (string, []json.RawMessage, error) {
 	dog, err := app.FindRecordById("dogs", t.dog)
 	if err != nil {
-		return nil, nil
+		return "", nil, nil
 	}
+	household := dog.GetString("household")
 	item, err := app.FindRecordById("routine_items", t.item)
 	if err != nil {
-		return nil, nil
+		return household, nil, nil
 	}
-	recipients, err := activityRecipients(app, dog.GetString("household"), t)
+	recipients, err := activityRecipients(app, household, t)
 	if err != nil || len(recipients) == 0 {
-		return nil, err
+		return household, nil, err
 	}
 	data := func(kind string) map[string]any {
 		return map[string]any{
@@ -162,5 +163,5 @@ func activityMessages(app core.App, t tick) ([]json.RawMessage, error) {
 		})
 		out = append(out, visible)
 	}
-	return out, nil
+	return household, out, nil
 }

@@ -1,6 +1,7 @@
 package main
 
 import (
+	"encoding/json"
 	"net/http"
 	"os"
 	"strconv"
@@ -14,21 +15,17 @@ import (
 
 const (
 	defaultPushURL = "https://exp.host/--/api/v2/push/send"
-	// A tick's pushes are one job; a few thousand waiting ticks is far beyond
-	// a healthy service's backlog and still small in memory.
-	pushQueueLimit = 2000
-	pushWorkers    = 4
 	mailQueueLimit = 500
 	mailWorkers    = 2
 )
 
 // later holds the work that must not hold up a request's answer: the
 // activity pushes of new ticks, and mails the JS hooks hand over as
-// `$later.mail(message)`. Both queues are bounded and drop their oldest job
-// when full.
+// `$later.mail(message)`. Both queues are bounded and drop their oldest
+// work when full.
 type later struct {
 	app    core.App
-	pushes *jobQueue[tick]
+	pushes *pushQueue
 	mails  *jobQueue[*mailer.Message]
 }
 
@@ -38,20 +35,15 @@ func newLater(app core.App) *later {
 		url:          envOr("BX_PUSH_URL", defaultPushURL),
 		accessToken:  strings.TrimSpace(os.Getenv("BX_PUSH_ACCESS_TOKEN")),
 		timeout:      time.Duration(envSeconds("BX_PUSH_TIMEOUT_S", 3)) * time.Second,
-		client:       &http.Client{},
+		client:       &http.Client{Transport: pushTransport()},
 		logger:       app.Logger,
 		unregistered: l.dropPushToken,
 	}
-	l.pushes = newJobQueue(pushQueueLimit, pushWorkers, func(t tick) {
-		messages, err := activityMessages(app, t)
-		if err != nil {
-			app.Logger().Warn("activity push failed", "error", err.Error())
-			return
-		}
-		sender.Send(messages)
-	}, func(tick) {
-		app.Logger().Warn("activity push queue full: dropped the oldest tick's pushes")
-	})
+	l.pushes = newPushQueue(
+		func(t tick) (string, []json.RawMessage, error) { return activityMessages(app, t) },
+		sender.sendBatch,
+		func(msg string, args ...any) { app.Logger().Warn(msg, args...) },
+	)
 	l.mails = newJobQueue(mailQueueLimit, mailWorkers, l.sendMail, func(*mailer.Message) {
 		app.Logger().Warn("mail queue full: dropped the oldest mail")
 	})
@@ -90,8 +82,16 @@ func (l *later) dropPushToken(token string) {
 }
 
 func (l *later) Close() {
-	l.pushes.Close()
+	l.pushes.Close(pushStopGrace)
 	l.mails.Close()
+}
+
+// pushTransport keeps a connection open for each request in flight, so
+// that a busy queue does not open a new one (and its TLS) per request.
+func pushTransport() *http.Transport {
+	t := http.DefaultTransport.(*http.Transport).Clone()
+	t.MaxIdleConnsPerHost = pushRequestsInFlight
+	return t
 }
 
 func envOr(name, fallback string) string {

@@ -35,28 +35,31 @@ type pushTicket struct {
 	} `json:"details"`
 }
 
-// Send posts the messages and never panics or returns an error: a failed or
-// slow push service is logged (status or error text only, never a token or a
-// payload) and the messages are not retried.
+// Send posts the messages one batch after another.
 func (s *pushSender) Send(messages []json.RawMessage) {
 	for start := 0; start < len(messages); start += pushBatchSize {
 		end := min(start+pushBatchSize, len(messages))
-		s.sendBatch(messages[start:end])
+		s.sendBatch(context.Background(), messages[start:end])
 	}
 }
 
-func (s *pushSender) sendBatch(batch []json.RawMessage) {
+// sendBatch posts one batch of at most pushBatchSize messages and never
+// panics or returns an error: a failed or slow push service is logged
+// (status or error text only, never a token or a payload) and the messages
+// are not retried. It returns false when ctx ended the request, so that a
+// stop can count the batch as dropped.
+func (s *pushSender) sendBatch(stop context.Context, batch []json.RawMessage) bool {
 	body, err := json.Marshal(batch)
 	if err != nil {
 		s.logger().Warn("activity push failed", "error", err.Error())
-		return
+		return true
 	}
-	ctx, cancel := context.WithTimeout(context.Background(), s.timeout)
+	ctx, cancel := context.WithTimeout(stop, s.timeout)
 	defer cancel()
 	req, err := http.NewRequestWithContext(ctx, http.MethodPost, s.url, bytes.NewReader(body))
 	if err != nil {
 		s.logger().Warn("activity push failed", "error", err.Error())
-		return
+		return true
 	}
 	req.Header.Set("Content-Type", "application/json")
 	req.Header.Set("Accept", "application/json")
@@ -65,24 +68,30 @@ func (s *pushSender) sendBatch(batch []json.RawMessage) {
 	}
 	res, err := s.client.Do(req)
 	if err != nil {
+		if stop.Err() != nil {
+			return false
+		}
 		s.logger().Warn("activity push failed", "error", describeSendError(err))
-		return
+		return true
 	}
 	defer res.Body.Close()
 	raw, err := io.ReadAll(io.LimitReader(res.Body, 4<<20))
 	if err != nil {
+		if stop.Err() != nil {
+			return false
+		}
 		s.logger().Warn("activity push failed", "error", describeSendError(err))
-		return
+		return true
 	}
 	if res.StatusCode < 200 || res.StatusCode > 299 {
 		s.logger().Warn("activity push refused", "status", res.StatusCode)
-		return
+		return true
 	}
 	var answer struct {
 		Data []pushTicket `json:"data"`
 	}
 	if json.Unmarshal(raw, &answer) != nil {
-		return
+		return true
 	}
 	for i, ticket := range answer.Data {
 		if i >= len(batch) {
@@ -98,6 +107,7 @@ func (s *pushSender) sendBatch(batch []json.RawMessage) {
 			s.unregistered(msg.To)
 		}
 	}
+	return true
 }
 
 // describeSendError names what went wrong without the request's URL, which

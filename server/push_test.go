@@ -60,6 +60,8 @@ func TestEachBatchHasItsOwnTimeLimit(t *testing.T) {
 	started := time.Now()
 	s.Send(messages(150))
 	took := time.Since(started)
+	mu.Lock()
+	defer mu.Unlock()
 	// Both batches are tried, each cut off at its own limit.
 	if calls != 2 || took > 2*time.Second {
 		t.Fatalf("%d calls in %v", calls, took)

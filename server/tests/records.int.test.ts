@@ -200,6 +200,28 @@ describe("push_tokens", () => {
     expect((await attempt(() => w.M.client.collection("push_tokens").delete(row.id))).status).toBe(200);
     expect((await attempt(() => w.M.client.collection("push_tokens").delete(row.id))).status).toBe(404);
   });
+
+  it("a user keeps ten tokens: an eleventh replaces the one heard from longest ago, a refused one none", async () => {
+    const U = await createUser();
+    const rows = [];
+    for (let i = 0; i < 10; i++)
+      rows.push(await U.client.collection("push_tokens").create(body(U.id, token())));
+    // The first phone is heard from again, so the second is now the stalest.
+    await new Promise((r) => setTimeout(r, 5));
+    await U.client.collection("push_tokens").update(rows[0].id, { device: "Pixel 9" });
+    const refused = await attempt(() =>
+      U.client.collection("push_tokens").create({ ...body(U.id, token()), platform: "ios" }),
+    );
+    expect(refused.status).toBe(400);
+    const admin = await adminClient();
+    const mine = () =>
+      admin.collection("push_tokens").getFullList({ filter: admin.filter("user = {:u}", { u: U.id }) });
+    expect(await mine()).toHaveLength(10);
+
+    const eleventh = await U.client.collection("push_tokens").create(body(U.id, token()));
+    const kept = (await mine()).map((r) => r.id).sort();
+    expect(kept).toEqual([...rows.filter((_, i) => i !== 1).map((r) => r.id), eleventh.id].sort());
+  });
 });
 
 describe("deleting a user", () => {
