@@ -5,6 +5,7 @@ import { spawn } from "node:child_process";
 import { randomBytes } from "node:crypto";
 import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
+import { performance } from "node:perf_hooks";
 import path from "node:path";
 import PocketBase from "pocketbase";
 import { freePort, startServers, type Servers } from "@/test/harness/servers";
@@ -236,6 +237,42 @@ describe("the stored request logs", () => {
     expect(failed?.data.status).toBe(404);
     expect(failed?.data.error).toBeTruthy();
   });
+});
+
+describe("the deletion page's timing", () => {
+  // Not a speed target (bench/deletionPage.bench.ts reports the figures):
+  // the answer for a known address must not take measurably longer, which
+  // would tell that the address has an account. Pairs alternate their order,
+  // and the median of the pair differences cancels the machine's drift.
+  it("is the same for an address with an account and one without", async () => {
+    const user = await createUser();
+    const ask = async (email: string): Promise<number> => {
+      const started = performance.now();
+      const res = await fetch(`${testServers().pbUrl}/smazat-ucet`, {
+        method: "POST",
+        headers: { "Content-Type": "application/x-www-form-urlencoded" },
+        body: new URLSearchParams({ email }).toString(),
+      });
+      await res.text();
+      return performance.now() - started;
+    };
+    const differences: number[] = [];
+    for (let i = 0; i < 330; i++) {
+      const nobody = uniqueEmail("nobody");
+      let known: number;
+      let unknown: number;
+      if (i % 2) {
+        known = await ask(user.email);
+        unknown = await ask(nobody);
+      } else {
+        unknown = await ask(nobody);
+        known = await ask(user.email);
+      }
+      if (i >= 30) differences.push(known - unknown);
+    }
+    differences.sort((a, b) => a - b);
+    expect(differences[differences.length >> 1]).toBeLessThan(0.4);
+  }, 30000);
 });
 
 describe("servers of their own", () => {

@@ -252,13 +252,10 @@ function sendMail(app, to, subject, html, text) {
 }
 
 /**
- * Queues one mail to be sent after the answer, so that how long a request
- * takes tells nobody whether it sent one. Failures are logged by the queue.
+ * One mail from the configured sender. `$later.mail(message)` queues it to
+ * be sent after the answer, so that how long a request takes tells nobody
+ * whether it sent one; the queue logs failures.
  */
-function sendMailLater(app, to, subject, html, text) {
-  $later.mail(mailMessage(app, to, subject, html, text));
-}
-
 function mailMessage(app, to, subject, html, text) {
   const meta = app.settings().meta;
   return new MailerMessage({
@@ -303,5 +300,5 @@ module.exports = {
   inTransaction,
   requestInTransaction,
   sendMail,
-  sendMailLater,
+  mailMessage,
 };

@@ -2,7 +2,7 @@
 // Account deletion without the app. The mailbox is the proof: the page mails
 // a short-lived signed link, and only that link shows the plan and deletes.
 
-const { env, findById, findUserByEmail, inTransaction, pbUrl, sendMailLater } = require(
+const { env, findById, findUserByEmail, inTransaction, mailMessage, pbUrl } = require(
   `${__hooks}/lib/common.js`,
 );
 const { appName, esc, pageLang, sendPage, sendInvalid } = require(`${__hooks}/lib/pages_html.js`);
@@ -105,7 +105,8 @@ function handleForm(e) {
   formPage(e, pageLang(e));
 }
 
-function mailLink(app, user, lang) {
+/** The deletion mail with a fresh link for the account. */
+function deletionMail(app, user, lang) {
   const words = WORDS[lang];
   const token = $security.createJWT({ id: user.id, type: LINK_TYPE }, signingKey(user), LINK_SECONDS);
   const link = `${pbUrl()}/smazat-ucet/potvrdit?t=${encodeURIComponent(token)}`;
@@ -113,7 +114,16 @@ function mailLink(app, user, lang) {
   const html = fillHtml(words.mailText, { app: params.app, link: "\u0000" })
     .replace("\u0000", `<a href="${esc(link)}">${esc(link)}</a>`)
     .replace(/\n/g, "<br>");
-  sendMailLater(app, user.email(), fill(words.mailSubject, params), html, fill(words.mailText, params));
+  return mailMessage(app, user.email(), fill(words.mailSubject, params), html, fill(words.mailText, params));
+}
+
+/**
+ * What stands in for the account of an address without one: the mail for it
+ * is made like a real one, with a key nobody holds, and never sent.
+ */
+function nobodyFor(email) {
+  const key = $security.randomString(50);
+  return { id: "000000000000000", tokenKey: () => key, email: () => email, getString: () => "" };
 }
 
 function handleRequest(e) {
@@ -126,14 +136,15 @@ function handleRequest(e) {
   }
   if (email !== "" && email.length <= 254 && email.indexOf("@") > 0) {
     const user = findUserByEmail(e.app, email);
-    if (user) {
-      const locale = user.getString("locale");
-      // Queued: the answer takes as long whether or not the address has an account.
-      try {
-        mailLink(e.app, user, locale === "cs" || locale === "en" ? locale : lang);
-      } catch (err) {
-        e.app.logger().error("account deletion mail failed", "error", String(err));
-      }
+    // The same work for any address, so that how long the answer takes tells
+    // nobody whether the address has an account; only a real mail is queued.
+    try {
+      const account = user || nobodyFor(email);
+      const locale = account.getString("locale");
+      const message = deletionMail(e.app, account, locale === "cs" || locale === "en" ? locale : lang);
+      if (user) $later.mail(message);
+    } catch (err) {
+      e.app.logger().error("account deletion mail failed", "error", String(err));
     }
   }
   const words = WORDS[lang];
