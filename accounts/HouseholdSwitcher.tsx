@@ -3,7 +3,7 @@ import { useCallback, useState } from "react";
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from "react-native";
 
 import { useI18n } from "@/foundation/i18n";
-import { Icon } from "@/foundation/ui/kit";
+import { FieldError, Icon } from "@/foundation/ui/kit";
 import { font, makeStyles, radius, space, touch, useColors } from "@/foundation/ui/theme";
 import { useActions } from "@/foundation/ui/useActions";
 
@@ -42,7 +42,6 @@ const useStyles = makeStyles((c) =>
     },
     rowName: { flex: 1, fontSize: font.body, color: c.text },
     disabled: { opacity: 0.6 },
-    error: { fontSize: font.small, color: c.danger },
   }),
 );
 
@@ -126,11 +125,7 @@ export function HouseholdSwitcher({ hint }: { hint?: string }) {
             ))
           : null}
       </View>
-      {error ? (
-        <Text style={styles.error} accessibilityLiveRegion="polite">
-          {error}
-        </Text>
-      ) : null}
+      <FieldError error={error} />
     </View>
   );
 }

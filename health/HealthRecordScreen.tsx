@@ -1,6 +1,8 @@
-// Adding, changing and deleting one health record.
+// Adding, changing and deleting one health record: the record's load, then the
+// form in its parts (the title or weight with the vaccine suggestions, the next
+// due) and its footer.
 import { useLocalSearchParams, useNavigation, useRouter } from "expo-router";
-import { useEffect, useLayoutEffect, useRef, useState } from "react";
+import { useEffect, useLayoutEffect, useRef, useState, type Dispatch, type SetStateAction } from "react";
 import { StyleSheet, View } from "react-native";
 
 import { hasErrors, type FieldErrors } from "@/accounts/formRules";
@@ -12,9 +14,9 @@ import { routeParam, routes } from "@/foundation/routes";
 import { confirmAction } from "@/foundation/ui/confirm";
 import { DateField } from "@/foundation/ui/DateField";
 import { showFlash } from "@/foundation/ui/flash";
-import { Trash2 } from "@/foundation/ui/icons";
-import { Banner, Button, Chip, Icon, Label, Screen, Spinner, TextField } from "@/foundation/ui/kit";
-import { makeStyles, space, useColors } from "@/foundation/ui/theme";
+import { FormFooter } from "@/foundation/ui/FormFooter";
+import { Banner, Chip, Label, Screen, Spinner, TextField } from "@/foundation/ui/kit";
+import { makeStyles, space } from "@/foundation/ui/theme";
 import { useActions } from "@/foundation/ui/useActions";
 import { useReminderSettings } from "@/routine/notify/reminderSettings";
 import { useRoutine } from "@/routine/RoutineProvider";
@@ -55,7 +57,6 @@ const useStyles = makeStyles((c) =>
   StyleSheet.create({
     suggestions: { gap: space.sm },
     chips: { flexDirection: "row", flexWrap: "wrap", gap: space.sm },
-    footer: { gap: space.md },
     center: { paddingVertical: space.xxl, alignItems: "center" },
   }),
 );
@@ -74,15 +75,11 @@ export function HealthRecordScreen() {
   const id = routeParam(params.id) || "new";
   const isNew = id === "new";
   const navigation = useNavigation();
-  const router = useRouter();
   const { t, locale } = useI18n();
   const styles = useStyles();
-  const colors = useColors();
   const { dogs } = useSession();
-  const { records, dogId: shownDog, selectDog, create, update, remove } = useHealth();
+  const { records, dogId: shownDog } = useHealth();
   const { today } = useRoutine();
-  const { healthEnabled } = useReminderSettings();
-  const { date: formatDate } = useHealthDate();
   const separator = locale === "cs" ? "," : ".";
 
   // Opening values are read once: later changes of the session or the records do not reach an open form.
@@ -104,8 +101,6 @@ export function HealthRecordScreen() {
   });
   const [load, setLoad] = useState<Load>(initial.load);
   const [draft, setDraft] = useState<HealthDraft | null>(initial.draft);
-  const [fieldErrors, setFieldErrors] = useState<FieldErrors>({});
-  const { busy, error: message, run, setError } = useActions();
 
   // The draft is taken once: a change of language after the answer keeps what was typed.
   const request = useRef(0);
@@ -150,8 +145,25 @@ export function HealthRecordScreen() {
       </Screen>
     );
   }
+  return <HealthRecordForm record={load.record} draft={draft} setDraft={setDraft} />;
+}
 
-  const record = load.record;
+interface FormProps {
+  record: HealthRecord | null;
+  draft: HealthDraft;
+  setDraft: Dispatch<SetStateAction<HealthDraft | null>>;
+}
+
+function HealthRecordForm({ record, draft, setDraft }: FormProps) {
+  const router = useRouter();
+  const { t, locale } = useI18n();
+  const { dogs } = useSession();
+  const { selectDog, create, update, remove } = useHealth();
+  const { today } = useRoutine();
+  const { date: formatDate } = useHealthDate();
+  const [fieldErrors, setFieldErrors] = useState<FieldErrors>({});
+  const { busy, error: message, run, setError } = useActions();
+
   const change = (patch: Partial<HealthDraft>) =>
     setDraft((current) => (current ? { ...current, ...patch } : current));
   const errorText = (field: HealthField) => {
@@ -217,32 +229,18 @@ export function HealthRecordScreen() {
   };
 
   const pickerDogs = record ? dogs.filter((d) => d.id === record.dog) : dogs;
-  const title = draft.title.trim();
-  const nextDueMin = parseIsoDate(draft.date) ? draft.date : today;
 
   return (
     <Screen
       edges={["bottom"]}
       footer={
-        <View style={styles.footer}>
-          {message ? <Banner tone="error" text={message} /> : null}
-          <Button
-            label={t("common.save")}
-            onPress={() => void save()}
-            loading={busy === "save"}
-            disabled={busy !== null}
-          />
-          {record ? (
-            <Button
-              label={t("healthForm.delete")}
-              variant="ghost"
-              icon={<Icon icon={Trash2} size="sm" color={colors.primary} />}
-              onPress={() => void confirmDelete()}
-              loading={busy === "delete"}
-              disabled={busy !== null}
-            />
-          ) : null}
-        </View>
+        <FormFooter
+          error={message}
+          busy={busy}
+          onSave={() => void save()}
+          onDelete={record ? () => void confirmDelete() : null}
+          deleteLabel={t("healthForm.delete")}
+        />
       }
     >
       <HealthDisclaimer />
@@ -264,60 +262,8 @@ export function HealthRecordScreen() {
         clearable={false}
         error={errorText("date")}
       />
-      {draft.type !== "weight" ? (
-        <TextField
-          // A type the app does not know shows its key, as for any missing text.
-          label={t(`healthForm.titleLabel.${draft.type}` as TextKey)}
-          optional
-          placeholder={t(`healthForm.titlePlaceholder.${draft.type}` as TextKey)}
-          value={draft.title}
-          onChangeText={(value) => change({ title: value })}
-          maxLength={HEALTH_TITLE_MAX}
-          error={errorText("title")}
-        />
-      ) : (
-        <TextField
-          label={t("healthForm.weight")}
-          placeholder={t("healthForm.weightPlaceholder")}
-          value={draft.weight}
-          onChangeText={(value) => change({ weight: weightInput(value) })}
-          keyboardType="decimal-pad"
-          maxLength={WEIGHT_MAX_LENGTH}
-          error={errorText("weight")}
-        />
-      )}
-      {draft.type === "vaccine" ? (
-        <View style={styles.suggestions}>
-          <Label variant="detail">{t("healthForm.suggestions")}</Label>
-          <View style={styles.chips}>
-            {VACCINE_SUGGESTIONS.map((key) => {
-              const name = t(vaccineNameKey(key));
-              const on = title === name;
-              return (
-                <Chip
-                  key={key}
-                  label={name}
-                  selected={on}
-                  onPress={() => change({ title: name })}
-                  accessibilityLabel={t("healthForm.suggestionPick", { name })}
-                />
-              );
-            })}
-          </View>
-        </View>
-      ) : null}
-      <DateField
-        label={t("healthForm.nextDue")}
-        optional
-        value={draft.nextDue}
-        onChange={(value) => change({ nextDue: value })}
-        minimumDate={localNoon(nextDueMin) ?? undefined}
-        clearable
-        error={errorText("nextDue")}
-      />
-      <Label variant="note">
-        {t(healthEnabled ? "healthForm.nextDueHintOn" : "healthForm.nextDueHintOff")}
-      </Label>
+      <TitleField draft={draft} change={change} errorText={errorText} />
+      <NextDueField draft={draft} change={change} errorText={errorText} />
       <TextField
         label={t("healthForm.note")}
         optional
@@ -331,5 +277,88 @@ export function HealthRecordScreen() {
       />
       <Label variant="note">{t("healthForm.shared")}</Label>
     </Screen>
+  );
+}
+
+interface FieldProps {
+  draft: HealthDraft;
+  change: (patch: Partial<HealthDraft>) => void;
+  errorText: (field: HealthField) => string | null;
+}
+
+/** The title of the record's type (with the vaccine names to pick) or, for a weighing, the weight. */
+function TitleField({ draft, change, errorText }: FieldProps) {
+  const { t } = useI18n();
+  const styles = useStyles();
+  if (draft.type === "weight") {
+    return (
+      <TextField
+        label={t("healthForm.weight")}
+        placeholder={t("healthForm.weightPlaceholder")}
+        value={draft.weight}
+        onChangeText={(value) => change({ weight: weightInput(value) })}
+        keyboardType="decimal-pad"
+        maxLength={WEIGHT_MAX_LENGTH}
+        error={errorText("weight")}
+      />
+    );
+  }
+  const title = draft.title.trim();
+  return (
+    <>
+      <TextField
+        // A type the app does not know shows its key, as for any missing text.
+        label={t(`healthForm.titleLabel.${draft.type}` as TextKey)}
+        optional
+        placeholder={t(`healthForm.titlePlaceholder.${draft.type}` as TextKey)}
+        value={draft.title}
+        onChangeText={(value) => change({ title: value })}
+        maxLength={HEALTH_TITLE_MAX}
+        error={errorText("title")}
+      />
+      {draft.type === "vaccine" ? (
+        <View style={styles.suggestions}>
+          <Label variant="detail">{t("healthForm.suggestions")}</Label>
+          <View style={styles.chips}>
+            {VACCINE_SUGGESTIONS.map((key) => {
+              const name = t(vaccineNameKey(key));
+              return (
+                <Chip
+                  key={key}
+                  label={name}
+                  selected={title === name}
+                  onPress={() => change({ title: name })}
+                  accessibilityLabel={t("healthForm.suggestionPick", { name })}
+                />
+              );
+            })}
+          </View>
+        </View>
+      ) : null}
+    </>
+  );
+}
+
+/** The next due day, not before the record's own, and what the reminders make of it. */
+function NextDueField({ draft, change, errorText }: FieldProps) {
+  const { t } = useI18n();
+  const { today } = useRoutine();
+  const { healthEnabled } = useReminderSettings();
+  const nextDueMin = parseIsoDate(draft.date) ? draft.date : today;
+  return (
+    <>
+      <DateField
+        label={t("healthForm.nextDue")}
+        optional
+        value={draft.nextDue}
+        onChange={(value) => change({ nextDue: value })}
+        minimumDate={localNoon(nextDueMin) ?? undefined}
+        clearable
+        error={errorText("nextDue")}
+      />
+      <Label variant="note">
+        {t(healthEnabled ? "healthForm.nextDueHintOn" : "healthForm.nextDueHintOff")}
+      </Label>
+    </>
   );
 }

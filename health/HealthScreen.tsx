@@ -9,7 +9,7 @@ import { useI18n } from "@/foundation/i18n";
 import { healthRecordRoute } from "@/foundation/routes";
 import { FlashBanner } from "@/foundation/ui/FlashBanner";
 import { CalendarClock, ClipboardList, Plus, Scale } from "@/foundation/ui/icons";
-import { Banner, Button, Card, Icon, Label, Screen, SectionHeading, Title } from "@/foundation/ui/kit";
+import { Banner, Button, Card, CardHeading, Icon, Label, Screen, Title } from "@/foundation/ui/kit";
 import { font, makeStyles, space, useColors } from "@/foundation/ui/theme";
 import { HealthReminderBanner } from "@/routine/notify/ReminderBanners";
 import { useRoutine } from "@/routine/RoutineProvider";
@@ -30,8 +30,6 @@ import { formatKg, TIMELINE_PAGE, type HealthType } from "./rules";
 
 const useStyles = makeStyles((c) =>
   StyleSheet.create({
-    heading: { flexDirection: "row", alignItems: "center", gap: space.sm },
-    headingText: { flex: 1 },
     weight: { fontSize: font.heading + 6, fontWeight: "800", color: c.text },
     rows: { gap: space.xs },
   }),
@@ -40,19 +38,6 @@ const useStyles = makeStyles((c) =>
 /** "+0,5" for a gain, "-0,5" for a loss, "0" for none. */
 export function changeText(change: number, locale: "cs" | "en"): string {
   return change > 0 ? `+${formatKg(change, locale)}` : formatKg(change, locale);
-}
-
-function CardHeading({ icon, text }: { icon: typeof Scale; text: string }) {
-  const styles = useStyles();
-  const colors = useColors();
-  return (
-    <View style={styles.heading}>
-      <Icon icon={icon} color={colors.primary} />
-      <View style={styles.headingText}>
-        <SectionHeading>{text}</SectionHeading>
-      </View>
-    </View>
-  );
 }
 
 export function HealthScreen() {

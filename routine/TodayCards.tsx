@@ -5,7 +5,7 @@ import { StyleSheet, Text, View } from "react-native";
 import type { DogRecord } from "@/accounts/dogs";
 import { useI18n } from "@/foundation/i18n";
 import { CalendarClock, NotebookPen } from "@/foundation/ui/icons";
-import { Button, Card, Icon } from "@/foundation/ui/kit";
+import { Button, Card, CardHeading, Icon } from "@/foundation/ui/kit";
 import { font, makeStyles, radius, space, useColors } from "@/foundation/ui/theme";
 import { DueRow } from "@/health/components";
 import type { HealthDue } from "@/health/dues";
@@ -24,8 +24,6 @@ const useStyles = makeStyles((c) =>
     promptTitle: { flex: 1, fontSize: font.body, fontWeight: "700", color: c.text },
     promptText: { fontSize: font.small + 1, color: c.textSoft, lineHeight: 21 },
     promptButtons: { flexDirection: "row", flexWrap: "wrap", gap: space.sm },
-    head: { flexDirection: "row", alignItems: "center", gap: space.sm },
-    heading: { flex: 1, fontSize: font.body + 1, fontWeight: "800", color: c.text },
     rows: { gap: space.sm },
   }),
 );
@@ -71,12 +69,7 @@ export function HealthDuesCard({
   const colors = useColors();
   return (
     <Card>
-      <View style={styles.head}>
-        <Icon icon={CalendarClock} color={colors.warning} />
-        <Text style={styles.heading} accessibilityRole="header">
-          {t("today.healthTitle")}
-        </Text>
-      </View>
+      <CardHeading icon={CalendarClock} text={t("today.healthTitle")} color={colors.warning} />
       <View style={styles.rows}>
         {dues.map((due) => (
           <DueRow

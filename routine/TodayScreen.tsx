@@ -12,7 +12,7 @@ import type { DogRecord } from "@/accounts/dogs";
 import { DogSwitcher } from "@/accounts/DogSwitcher";
 import { HouseholdSwitcher } from "@/accounts/HouseholdSwitcher";
 import { PendingInviteBanner } from "@/accounts/PendingInviteBanner";
-import { logLabel, memberNames, personName, type MemberNames } from "@/accounts/personLabels";
+import { logLabel, memberNames, personName } from "@/accounts/personLabels";
 import { VerifyEmailBanner } from "@/accounts/screens/VerifyEmailBanner";
 import { useSession } from "@/accounts/SessionProvider";
 import { useBlog } from "@/blog/BlogProvider";
@@ -58,13 +58,10 @@ export function TodayScreen() {
   const router = useRouter();
   const styles = useStyles();
   const colors = useColors();
-  const { user } = useAuth();
-  const { dogs, members } = useSession();
-  const routine = useRoutine();
-  const { status, today, items, logs, live, error, reload, toggle, addDefault } = routine;
+  const { dogs } = useSession();
+  const { status, today, items, logs, live, error, reload } = useRoutine();
   const [selected, setSelected] = useState<string | null>(null);
-  // A failure shows nothing: the button is there to press again. The busy key is the dog's.
-  const { busy: addingDefault, run } = useActions();
+  // The item under which the training prompt stands: one at a time, across the cards.
   const [prompted, setPrompted] = useState<string | null>(null);
   const health = useHealth();
   const blog = useBlog();
@@ -74,7 +71,6 @@ export function TodayScreen() {
   const shownDogs = chosen.length > 0 ? chosen : dogs;
   const days = useMemo(() => dayView(shownDogs, items, logs, today), [shownDogs, items, logs, today]);
   const counts = useMemo(() => progress(days), [days]);
-  const names = useMemo(() => memberNames(members), [members]);
   const shownIds = useMemo(() => new Set(shownDogs.map((dog) => dog.id)), [shownDogs]);
   const dues = useMemo(
     () => duesForToday(activeDues(health.records, today, shownIds)),
@@ -82,27 +78,13 @@ export function TodayScreen() {
   );
   const now = new Date();
   const article = blog.status === "ready" ? newArticle(blog.posts, blog.seen, now.getTime()) : null;
-  const userId = user?.id ?? null;
   const ready = status === "ready";
-
-  const onToggle = (item: RoutineItemRecord, log: DayLog | null) => {
-    void toggle(item);
-    if (!log && isTrainingItem(item.title)) setPrompted(item.id);
-    else if (prompted === item.id) setPrompted(null);
-  };
-
-  const onLogTraining = (dogId: string) => {
-    setPrompted(null);
-    router.push(trainingLogRoute("new", { dog: dogId }));
-  };
 
   const onOpenDue = (due: HealthDue) => {
     health.selectDog(due.record.dog);
     // The health tab already exists: switch to it rather than stacking another one.
     router.navigate(routes.health);
   };
-
-  const onAddDefault = (dogId: string) => run(dogId, () => addDefault(dogId));
 
   return (
     <Screen edges={[]} testID="today-screen">
@@ -145,20 +127,7 @@ export function TodayScreen() {
         </View>
       ) : null}
       {days.map((day) => (
-        <DogCard
-          key={day.dog.id}
-          day={day}
-          ready={ready}
-          names={names}
-          userId={userId}
-          adding={addingDefault === day.dog.id}
-          prompted={prompted}
-          onToggle={onToggle}
-          onLogTraining={() => onLogTraining(day.dog.id)}
-          onDismissPrompt={() => setPrompted(null)}
-          onAddDefault={() => void onAddDefault(day.dog.id)}
-          onEdit={() => router.push(routineRoute(day.dog.id))}
-        />
+        <DogCard key={day.dog.id} day={day} prompted={prompted} onPrompt={setPrompted} />
       ))}
       {dues.length > 0 ? <HealthDuesCard dues={dues} dogs={dogs} onOpen={onOpenDue} /> : null}
       {article ? (
@@ -177,35 +146,38 @@ export function TodayScreen() {
 
 interface DogCardProps {
   day: DogDay;
-  ready: boolean;
-  names: MemberNames;
-  userId: string | null;
-  adding: boolean;
   /** The item under which the training prompt stands, if any. */
   prompted: string | null;
-  onToggle: (item: RoutineItemRecord, log: DayLog | null) => void;
-  onLogTraining: () => void;
-  onDismissPrompt: () => void;
-  onAddDefault: () => void;
-  onEdit: () => void;
+  /** Puts the training prompt under an item, or takes it away. */
+  onPrompt: (itemId: string | null) => void;
 }
 
-function DogCard({
-  day,
-  ready,
-  names,
-  userId,
-  adding,
-  prompted,
-  onToggle,
-  onLogTraining,
-  onDismissPrompt,
-  onAddDefault,
-  onEdit,
-}: DogCardProps) {
+/** One dog's routine of today: ticks, the training prompt, and the offer of a default routine. */
+function DogCard({ day, prompted, onPrompt }: DogCardProps) {
   const { t } = useI18n();
   const styles = useStyles();
+  const router = useRouter();
+  const { user } = useAuth();
+  const { members } = useSession();
+  const { status, toggle, addDefault } = useRoutine();
+  // A failure shows nothing: the button is there to press again.
+  const { busy, run } = useActions();
+  const names = useMemo(() => memberNames(members), [members]);
+  const userId = user?.id ?? null;
+  const ready = status === "ready";
   const { dog, entries, hasItems } = day;
+
+  const onToggle = (item: RoutineItemRecord, log: DayLog | null) => {
+    void toggle(item);
+    if (!log && isTrainingItem(item.title)) onPrompt(item.id);
+    else if (prompted === item.id) onPrompt(null);
+  };
+
+  const onLogTraining = () => {
+    onPrompt(null);
+    router.push(trainingLogRoute("new", { dog: dog.id }));
+  };
+
   return (
     <Card>
       <View style={styles.cardHeader}>
@@ -213,7 +185,11 @@ function DogCard({
         <Text style={styles.dogName} accessibilityRole="header">
           {dog.name}
         </Text>
-        <IconButton icon={Pencil} label={t("today.editRoutineOf", { dog: dog.name })} onPress={onEdit} />
+        <IconButton
+          icon={Pencil}
+          label={t("today.editRoutineOf", { dog: dog.name })}
+          onPress={() => router.push(routineRoute(dog.id))}
+        />
       </View>
       {entries.map(({ item, log }) => (
         <Fragment key={item.id}>
@@ -226,11 +202,17 @@ function DogCard({
           />
           {/* Hidden, not cleared, when the tick fails: a later tick of the same item brings it back. */}
           {prompted === item.id && log ? (
-            <TrainingPrompt dogName={dog.name} onLog={onLogTraining} onDismiss={onDismissPrompt} />
+            <TrainingPrompt dogName={dog.name} onLog={onLogTraining} onDismiss={() => onPrompt(null)} />
           ) : null}
         </Fragment>
       ))}
-      {ready && !hasItems ? <NoRoutine dog={dog} adding={adding} onAddDefault={onAddDefault} /> : null}
+      {ready && !hasItems ? (
+        <NoRoutine
+          dog={dog}
+          adding={busy === "default"}
+          onAddDefault={() => void run("default", () => addDefault(dog.id))}
+        />
+      ) : null}
       {ready && hasItems && entries.length === 0 ? (
         <Label variant="soft">{t("today.nothingToday")}</Label>
       ) : null}

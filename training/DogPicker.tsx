@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, Text, View } from "react-native";
 
 import { DogAvatar } from "@/accounts/DogAvatar";
 import type { DogRecord } from "@/accounts/dogs";
-import { FieldLabel } from "@/foundation/ui/kit";
+import { FieldError, FieldLabel } from "@/foundation/ui/kit";
 import { font, makeStyles, radius, space } from "@/foundation/ui/theme";
 
 const CHIP_HEIGHT = 44;
@@ -29,8 +29,6 @@ const useStyles = makeStyles((c) =>
     pressed: { opacity: 0.8 },
     name: { fontSize: font.body, fontWeight: "600", color: c.primary, maxWidth: NAME_MAX_WIDTH },
     nameChecked: { color: c.onPrimary },
-    error: { fontSize: font.small, color: c.danger },
-    hint: { fontSize: font.small, color: c.muted },
   }),
 );
 
@@ -88,13 +86,7 @@ export function DogPicker({
           );
         })}
       </View>
-      {error ? (
-        <Text style={styles.error} accessibilityLiveRegion="polite">
-          {error}
-        </Text>
-      ) : hint ? (
-        <Text style={styles.hint}>{hint}</Text>
-      ) : null}
+      <FieldError error={error} hint={hint} />
     </View>
   );
 }

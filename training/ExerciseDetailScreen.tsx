@@ -9,10 +9,20 @@ import { useI18n } from "@/foundation/i18n";
 import { exerciseRoute, routeParam, trainingLogRoute } from "@/foundation/routes";
 import { FlashBanner } from "@/foundation/ui/FlashBanner";
 import { Check, Lightbulb, NotebookPen, Route, Target, TriangleAlert } from "@/foundation/ui/icons";
-import { Banner, Button, Card, Icon, Label, Pill, Screen, SectionHeading, Title } from "@/foundation/ui/kit";
+import {
+  Banner,
+  Button,
+  Card,
+  CardHeading,
+  Icon,
+  Label,
+  Pill,
+  Screen,
+  SectionHeading,
+  Title,
+} from "@/foundation/ui/kit";
 import { font, makeStyles, space, useColors } from "@/foundation/ui/theme";
 
-import { CardHeading } from "./CardHeading";
 import { categoryIcon, useDayFormat } from "./display";
 import {
   beginnerPathLength,

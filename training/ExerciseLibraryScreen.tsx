@@ -11,12 +11,20 @@ import { useI18n } from "@/foundation/i18n";
 import { formatList } from "@/foundation/i18n/translator";
 import { exerciseRoute } from "@/foundation/routes";
 import { Check, ChevronDown, ChevronUp, Route } from "@/foundation/ui/icons";
-import { Button, Card, Icon, Label, Screen, SectionHeading, TextField } from "@/foundation/ui/kit";
+import {
+  Button,
+  Card,
+  CardHeading,
+  Icon,
+  Label,
+  Screen,
+  SectionHeading,
+  TextField,
+} from "@/foundation/ui/kit";
 import { spokenLabel } from "@/foundation/ui/spokenLabel";
 import { font, makeStyles, radius, space, useColors } from "@/foundation/ui/theme";
 import { useRoutine } from "@/routine/RoutineProvider";
 
-import { CardHeading } from "./CardHeading";
 import { categoryIcon } from "./display";
 import { ExerciseRow } from "./ExerciseRow";
 import {

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from "react-native";
 
 import { useI18n } from "@/foundation/i18n";
-import { FieldLabel, Icon } from "@/foundation/ui/kit";
+import { FieldError, FieldLabel, Icon } from "@/foundation/ui/kit";
 import { font, makeStyles, radius, space, useColors } from "@/foundation/ui/theme";
 
 import { ratingKey } from "./display";
@@ -30,7 +30,6 @@ const useStyles = makeStyles((c) =>
     chosen: { borderColor: c.primary, backgroundColor: c.primarySoft },
     pressed: { opacity: 0.8 },
     text: { fontSize: font.small, fontWeight: "600", color: c.textSoft, textAlign: "center" },
-    error: { fontSize: font.small, color: c.danger },
   }),
 );
 
@@ -72,11 +71,7 @@ export function RatingPicker({ label, value, onChange, error }: RatingPickerProp
           );
         })}
       </View>
-      {error ? (
-        <Text style={styles.error} accessibilityLiveRegion="polite">
-          {error}
-        </Text>
-      ) : null}
+      <FieldError error={error} />
     </View>
   );
 }

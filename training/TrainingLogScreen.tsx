@@ -1,8 +1,10 @@
 // Logs a training session for one or several dogs, or shows and edits one
-// stored entry; another member's entry is shown read-only.
+// stored entry; another member's entry is shown read-only. The entry's load,
+// then the form in its parts: the exercise (from the library or one's own),
+// the duration with its presets, and the footer.
 import { useLocalSearchParams, useNavigation, useRouter } from "expo-router";
-import { useEffect, useLayoutEffect, useState } from "react";
-import { Pressable, StyleSheet, Text, View } from "react-native";
+import { useEffect, useLayoutEffect, useState, type Dispatch, type SetStateAction } from "react";
+import { StyleSheet, View } from "react-native";
 
 import { useAuth } from "@/accounts/AuthProvider";
 import { hasErrors, type FieldErrors } from "@/accounts/formRules";
@@ -15,19 +17,19 @@ import { routeParam, routes } from "@/foundation/routes";
 import { confirmAction } from "@/foundation/ui/confirm";
 import { DateField } from "@/foundation/ui/DateField";
 import { showFlash } from "@/foundation/ui/flash";
-import { Trash2 } from "@/foundation/ui/icons";
+import { FormFooter } from "@/foundation/ui/FormFooter";
 import {
   Banner,
   Button,
   Card,
-  Icon,
+  Chip,
   Label,
   Screen,
   Segmented,
   Spinner,
   TextField,
 } from "@/foundation/ui/kit";
-import { font, makeStyles, radius, space, useColors } from "@/foundation/ui/theme";
+import { space } from "@/foundation/ui/theme";
 import { useActions } from "@/foundation/ui/useActions";
 import { useRoutine } from "@/routine/RoutineProvider";
 
@@ -61,28 +63,9 @@ const FIELD_ORDER = ["dogs", "exercise", "duration", "rating", "note", "date"] a
 
 type Load = { state: "loading" } | { state: "ready"; log: TrainingLogRecord | null } | { state: "missing" };
 
-const useStyles = makeStyles((c) =>
-  StyleSheet.create({
-    durations: { flexDirection: "row", flexWrap: "wrap", gap: space.sm },
-    duration: {
-      // Four presets stay on one line at 360 px.
-      minWidth: 64,
-      minHeight: 44,
-      paddingHorizontal: space.sm + 2,
-      alignItems: "center",
-      justifyContent: "center",
-      borderRadius: radius.pill,
-      borderWidth: 1.5,
-      borderColor: c.primaryBorder,
-      backgroundColor: c.surface,
-    },
-    durationChosen: { backgroundColor: c.primary, borderColor: c.primary },
-    durationText: { fontSize: font.body, fontWeight: "600", color: c.primary },
-    durationTextChosen: { color: c.onPrimary },
-    pressed: { opacity: 0.8 },
-    footer: { gap: space.sm },
-  }),
-);
+const styles = StyleSheet.create({
+  durations: { flexDirection: "row", flexWrap: "wrap", gap: space.sm },
+});
 
 function limitOf(field: string): number {
   return field === "duration"
@@ -117,16 +100,11 @@ export function TrainingLogScreen() {
   }>();
   const id = routeParam(params.id) || "new";
   const creating = id === "new";
-  const { t, locale } = useI18n();
-  const { user } = useAuth();
-  const { dogs, members } = useSession();
+  const { t } = useI18n();
+  const { dogs } = useSession();
   const training = useTraining();
   const { today } = useRoutine();
-  const formatDay = useDayFormat();
   const navigation = useNavigation();
-  const router = useRouter();
-  const styles = useStyles();
-  const colors = useColors();
 
   // Set once on opening: the dog and exercise asked for, or sensible defaults.
   const [initial] = useState(() => {
@@ -146,10 +124,6 @@ export function TrainingLogScreen() {
   });
   const [load, setLoad] = useState<Load>(creating ? { state: "ready", log: null } : { state: "loading" });
   const [draft, setDraft] = useState<TrainingDraft | null>(initial.draft);
-  const [pickerOpen, setPickerOpen] = useState(initial.pickerOpen);
-  const [search, setSearch] = useState("");
-  const [errors, setErrors] = useState<FieldErrors>({});
-  const { busy, error: message, run, setError } = useActions();
 
   useLayoutEffect(() => {
     navigation.setOptions({ title: t(creating ? "trainingForm.newTitle" : "trainingForm.editTitle") });
@@ -187,12 +161,40 @@ export function TrainingLogScreen() {
       </Screen>
     );
   }
+  return (
+    <TrainingLogForm
+      creating={creating}
+      log={load.log}
+      draft={draft}
+      setDraft={setDraft}
+      pickerOpenAtFirst={initial.pickerOpen}
+    />
+  );
+}
 
-  const log = load.log;
+interface FormProps {
+  creating: boolean;
+  log: TrainingLogRecord | null;
+  draft: TrainingDraft;
+  setDraft: Dispatch<SetStateAction<TrainingDraft | null>>;
+  pickerOpenAtFirst: boolean;
+}
+
+type Change = (patch: Partial<TrainingDraft>) => void;
+
+function TrainingLogForm({ creating, log, draft, setDraft, pickerOpenAtFirst }: FormProps) {
+  const { t, locale } = useI18n();
+  const { user } = useAuth();
+  const { dogs, members } = useSession();
+  const training = useTraining();
+  const { today } = useRoutine();
+  const formatDay = useDayFormat();
+  const router = useRouter();
+  const [errors, setErrors] = useState<FieldErrors>({});
+  const { busy, error: message, run, setError } = useActions();
+
   const editable = creating || (log !== null && canEditLog(log, user?.id));
-  const library = draft.mode === "library";
-  const chosen = library ? getExercise(draft.exerciseKey) : undefined;
-  const suggestionDog = dogs.find((dog) => dog.id === draft.dogIds[0]);
+  const chosen = draft.mode === "library" ? getExercise(draft.exerciseKey) : undefined;
   const author = log ? personName(personLabel(log.by, user?.id, memberNames(members)), t) : "";
   const dogNames = (ids: readonly string[]) =>
     formatList(
@@ -201,31 +203,7 @@ export function TrainingLogScreen() {
     );
   const errorText = (field: string) => (errors[field] ? t(errors[field]!, { max: limitOf(field) }) : null);
 
-  const change = (patch: Partial<TrainingDraft>) =>
-    setDraft((current) => (current ? { ...current, ...patch } : current));
-
-  let suggestions: Exercise[] = [];
-  if (search.trim() !== "") {
-    suggestions = searchExercises(search, locale).slice(0, SUGGESTIONS_MAX);
-  } else if (suggestionDog) {
-    const next = recommendNext(training.logs, suggestionDog, today);
-    const recent = exerciseStats(training.logs, suggestionDog.id).flatMap(
-      (stat) => getExercise(stat.key) ?? [],
-    );
-    suggestions = [...(next ? [next] : []), ...recent.filter((exercise) => exercise !== next)].slice(
-      0,
-      SUGGESTIONS_MAX,
-    );
-  }
-
-  const pick = (exercise: Exercise) => {
-    change({
-      exerciseKey: exercise.key,
-      duration: durationAfterPick(draft.duration, getExercise(draft.exerciseKey), exercise),
-    });
-    setPickerOpen(false);
-    setSearch("");
-  };
+  const change: Change = (patch) => setDraft((current) => (current ? { ...current, ...patch } : current));
 
   const toggleDog = (dogId: string) => {
     if (!creating) return;
@@ -315,25 +293,13 @@ export function TrainingLogScreen() {
   };
 
   const footer = editable ? (
-    <View style={styles.footer}>
-      {message ? <Banner tone="error" text={message} /> : null}
-      <Button
-        label={t("common.save")}
-        loading={busy === "save"}
-        disabled={busy === "delete"}
-        onPress={() => void save()}
-      />
-      {log ? (
-        <Button
-          label={t("trainingForm.delete")}
-          variant="ghost"
-          icon={<Icon icon={Trash2} size="sm" color={colors.primary} />}
-          loading={busy === "delete"}
-          disabled={busy === "save"}
-          onPress={() => void remove()}
-        />
-      ) : null}
-    </View>
+    <FormFooter
+      error={message}
+      busy={busy}
+      onSave={() => void save()}
+      onDelete={log ? () => void remove() : null}
+      deleteLabel={t("trainingForm.delete")}
+    />
   ) : null;
 
   const pickerDogs = creating ? dogs : dogs.filter((dog) => draft.dogIds.includes(dog.id));
@@ -350,103 +316,20 @@ export function TrainingLogScreen() {
         error={errorText("dogs")}
         disabled={!creating}
       />
-      <Segmented
-        label={t("trainingForm.exercise")}
-        options={[
-          { value: "library", label: t("trainingForm.fromLibrary") },
-          { value: "custom", label: t("trainingForm.custom") },
-        ]}
-        value={library ? "library" : "custom"}
-        onChange={(mode) => {
-          if (editable) change({ mode });
-        }}
+      <ExerciseChoice
+        draft={draft}
+        change={change}
+        editable={editable}
+        error={errorText("exercise")}
+        pickerOpenAtFirst={pickerOpenAtFirst}
       />
-      {library && chosen && !pickerOpen ? (
-        <Card>
-          <ExerciseRow
-            exercise={chosen}
-            selected
-            onPress={() => (editable ? setPickerOpen(true) : undefined)}
-          />
-          {editable ? (
-            <Button label={t("trainingForm.change")} variant="ghost" onPress={() => setPickerOpen(true)} />
-          ) : null}
-        </Card>
-      ) : library ? (
-        <Card>
-          <TextField
-            label={t("trainingForm.search")}
-            value={search}
-            onChangeText={setSearch}
-            placeholder={t("trainingForm.searchPlaceholder")}
-            autoCorrect={false}
-            autoCapitalize="none"
-            error={errorText("exercise")}
-          />
-          {search.trim() === "" ? <Label variant="detail">{t("trainingForm.typeToSearch")}</Label> : null}
-          {suggestions.map((exercise) => (
-            <ExerciseRow
-              key={exercise.key}
-              exercise={exercise}
-              selected={exercise.key === draft.exerciseKey}
-              label={t("trainingForm.pick", { title: exerciseText(exercise, locale).title })}
-              onPress={() => pick(exercise)}
-            />
-          ))}
-          {search.trim() !== "" && suggestions.length === 0 ? (
-            <Label variant="detail">{t("trainingForm.noResults")}</Label>
-          ) : null}
-        </Card>
-      ) : (
-        <TextField
-          label={t("trainingForm.customTitle")}
-          value={draft.customTitle}
-          onChangeText={(customTitle) => change({ customTitle })}
-          placeholder={t("trainingForm.customPlaceholder")}
-          maxLength={TRAINING_TITLE_MAX}
-          editable={editable}
-          error={errorText("exercise")}
-        />
-      )}
-      <View>
-        <TextField
-          label={t("trainingForm.duration")}
-          value={draft.duration}
-          onChangeText={(text) => change({ duration: text.replace(/[^0-9]/g, "") })}
-          keyboardType="number-pad"
-          maxLength={3}
-          editable={editable}
-          error={errorText("duration")}
-          hint={chosen ? t("trainingForm.durationHint", { minutes: chosen.durationMin }) : null}
-        />
-      </View>
-      {editable ? (
-        <View style={styles.durations}>
-          {durationChoices(chosen).map((minutes) => {
-            const selected = draft.duration === String(minutes);
-            return (
-              <Pressable
-                key={minutes}
-                onPress={() => change({ duration: String(minutes) })}
-                accessibilityRole="button"
-                accessibilityLabel={t("training.minutes", { minutes })}
-                accessibilityState={{ selected }}
-                style={({ pressed }) => [
-                  styles.duration,
-                  selected ? styles.durationChosen : null,
-                  pressed ? styles.pressed : null,
-                ]}
-              >
-                <Text
-                  style={selected ? [styles.durationText, styles.durationTextChosen] : styles.durationText}
-                >
-                  {t("training.minutes", { minutes })}
-                </Text>
-              </Pressable>
-            );
-          })}
-        </View>
-      ) : null}
+      <DurationField
+        duration={draft.duration}
+        chosen={chosen}
+        change={change}
+        editable={editable}
+        error={errorText("duration")}
+      />
       <RatingPicker
         label={t("trainingForm.rating")}
         value={draft.rating}
@@ -480,5 +363,164 @@ export function TrainingLogScreen() {
         <Label variant="detail">{`${t("trainingForm.date")}: ${formatDay(draft.date)}`}</Label>
       )}
     </Screen>
+  );
+}
+
+/**
+ * The exercise: from the library (the chosen one, or a search with the dog's
+ * next and recent exercises as suggestions) or a title of one's own.
+ */
+function ExerciseChoice({
+  draft,
+  change,
+  editable,
+  error,
+  pickerOpenAtFirst,
+}: {
+  draft: TrainingDraft;
+  change: Change;
+  editable: boolean;
+  error: string | null;
+  pickerOpenAtFirst: boolean;
+}) {
+  const { t, locale } = useI18n();
+  const { dogs } = useSession();
+  const training = useTraining();
+  const { today } = useRoutine();
+  const [pickerOpen, setPickerOpen] = useState(pickerOpenAtFirst);
+  const [search, setSearch] = useState("");
+  const library = draft.mode === "library";
+  const chosen = library ? getExercise(draft.exerciseKey) : undefined;
+  const suggestionDog = dogs.find((dog) => dog.id === draft.dogIds[0]);
+
+  let suggestions: Exercise[] = [];
+  if (search.trim() !== "") {
+    suggestions = searchExercises(search, locale).slice(0, SUGGESTIONS_MAX);
+  } else if (suggestionDog) {
+    const next = recommendNext(training.logs, suggestionDog, today);
+    const recent = exerciseStats(training.logs, suggestionDog.id).flatMap(
+      (stat) => getExercise(stat.key) ?? [],
+    );
+    suggestions = [...(next ? [next] : []), ...recent.filter((exercise) => exercise !== next)].slice(
+      0,
+      SUGGESTIONS_MAX,
+    );
+  }
+
+  const pick = (exercise: Exercise) => {
+    change({
+      exerciseKey: exercise.key,
+      duration: durationAfterPick(draft.duration, getExercise(draft.exerciseKey), exercise),
+    });
+    setPickerOpen(false);
+    setSearch("");
+  };
+
+  return (
+    <>
+      <Segmented
+        label={t("trainingForm.exercise")}
+        options={[
+          { value: "library", label: t("trainingForm.fromLibrary") },
+          { value: "custom", label: t("trainingForm.custom") },
+        ]}
+        value={library ? "library" : "custom"}
+        onChange={(mode) => {
+          if (editable) change({ mode });
+        }}
+      />
+      {library && chosen && !pickerOpen ? (
+        <Card>
+          <ExerciseRow
+            exercise={chosen}
+            selected
+            onPress={() => (editable ? setPickerOpen(true) : undefined)}
+          />
+          {editable ? (
+            <Button label={t("trainingForm.change")} variant="ghost" onPress={() => setPickerOpen(true)} />
+          ) : null}
+        </Card>
+      ) : library ? (
+        <Card>
+          <TextField
+            label={t("trainingForm.search")}
+            value={search}
+            onChangeText={setSearch}
+            placeholder={t("trainingForm.searchPlaceholder")}
+            autoCorrect={false}
+            autoCapitalize="none"
+            error={error}
+          />
+          {search.trim() === "" ? <Label variant="detail">{t("trainingForm.typeToSearch")}</Label> : null}
+          {suggestions.map((exercise) => (
+            <ExerciseRow
+              key={exercise.key}
+              exercise={exercise}
+              selected={exercise.key === draft.exerciseKey}
+              label={t("trainingForm.pick", { title: exerciseText(exercise, locale).title })}
+              onPress={() => pick(exercise)}
+            />
+          ))}
+          {search.trim() !== "" && suggestions.length === 0 ? (
+            <Label variant="detail">{t("trainingForm.noResults")}</Label>
+          ) : null}
+        </Card>
+      ) : (
+        <TextField
+          label={t("trainingForm.customTitle")}
+          value={draft.customTitle}
+          onChangeText={(customTitle) => change({ customTitle })}
+          placeholder={t("trainingForm.customPlaceholder")}
+          maxLength={TRAINING_TITLE_MAX}
+          editable={editable}
+          error={error}
+        />
+      )}
+    </>
+  );
+}
+
+/** The minutes, typed or picked from the presets and the chosen exercise's own length. */
+function DurationField({
+  duration,
+  chosen,
+  change,
+  editable,
+  error,
+}: {
+  duration: string;
+  chosen: Exercise | undefined;
+  change: Change;
+  editable: boolean;
+  error: string | null;
+}) {
+  const { t } = useI18n();
+  return (
+    <>
+      <View>
+        <TextField
+          label={t("trainingForm.duration")}
+          value={duration}
+          onChangeText={(text) => change({ duration: text.replace(/[^0-9]/g, "") })}
+          keyboardType="number-pad"
+          maxLength={3}
+          editable={editable}
+          error={error}
+          hint={chosen ? t("trainingForm.durationHint", { minutes: chosen.durationMin }) : null}
+        />
+      </View>
+      {editable ? (
+        <View style={styles.durations}>
+          {durationChoices(chosen).map((minutes) => (
+            <Chip
+              key={minutes}
+              label={t("training.minutes", { minutes })}
+              selected={duration === String(minutes)}
+              onPress={() => change({ duration: String(minutes) })}
+            />
+          ))}
+        </View>
+      ) : null}
+    </>
   );
 }

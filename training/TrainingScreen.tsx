@@ -16,12 +16,22 @@ import { exerciseRoute, routes, trainingLogRoute } from "@/foundation/routes";
 import { useScopedLoad } from "@/foundation/scopedLoad";
 import { FlashBanner } from "@/foundation/ui/FlashBanner";
 import { Calendar, ChevronRight, Library, NotebookPen, Route, Trophy } from "@/foundation/ui/icons";
-import { Banner, Button, Card, Icon, Label, Pill, Screen, SectionHeading, Title } from "@/foundation/ui/kit";
+import {
+  Banner,
+  Button,
+  Card,
+  CardHeading,
+  Icon,
+  Label,
+  Pill,
+  Screen,
+  SectionHeading,
+  Title,
+} from "@/foundation/ui/kit";
 import { spokenLabel } from "@/foundation/ui/spokenLabel";
 import { font, makeStyles, radius, space, useColors } from "@/foundation/ui/theme";
 import { useRoutine } from "@/routine/RoutineProvider";
 
-import { CardHeading } from "./CardHeading";
 import { ExerciseRow } from "./ExerciseRow";
 import {
   beginnerPathLength,

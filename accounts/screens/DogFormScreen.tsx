@@ -16,6 +16,7 @@ import { routeParam, routes, sitterRoute, moveDogRoute } from "@/foundation/rout
 import { confirmAction } from "@/foundation/ui/confirm";
 import { showFlash } from "@/foundation/ui/flash";
 import { Banner, Button, Icon, ListRow, Screen, TextField } from "@/foundation/ui/kit";
+import { FormFooter } from "@/foundation/ui/FormFooter";
 import { font, makeStyles, radius, space, useColors } from "@/foundation/ui/theme";
 import { useActions } from "@/foundation/ui/useActions";
 
@@ -63,7 +64,6 @@ const useStyles = makeStyles((c) =>
       backgroundColor: c.surface,
       overflow: "hidden",
     },
-    footer: { gap: space.md },
   }),
 );
 
@@ -204,15 +204,14 @@ export function DogFormScreen() {
     <Screen
       edges={["bottom"]}
       footer={
-        <View style={styles.footer}>
-          {message ? <Banner tone="error" text={message} /> : null}
+        <FormFooter error={message}>
           <Button
             label={t("common.save")}
             onPress={() => void save()}
             loading={busy === "save"}
             disabled={busy === "photo"}
           />
-        </View>
+        </FormFooter>
       }
     >
       <View style={styles.photoRow}>

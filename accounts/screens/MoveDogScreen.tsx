@@ -21,6 +21,7 @@ import {
   Subtitle,
   Title,
 } from "@/foundation/ui/kit";
+import { FormFooter } from "@/foundation/ui/FormFooter";
 import { font, makeStyles, radius, space, touch, useColors } from "@/foundation/ui/theme";
 
 import { useAuth } from "../AuthProvider";
@@ -63,7 +64,6 @@ const useStyles = makeStyles((c) =>
     check: { flexDirection: "row", alignItems: "flex-start", gap: space.md, minHeight: touch.minHeight },
     checkText: { flex: 1, gap: space.xs },
     checkTitle: { fontSize: font.body, fontWeight: "600", color: c.text },
-    footer: { gap: space.md },
   }),
 );
 
@@ -183,10 +183,9 @@ export function MoveDogScreen() {
     <Screen
       edges={["bottom"]}
       footer={
-        <View style={styles.footer}>
-          {message ? <Banner tone="error" text={message} /> : null}
+        <FormFooter error={message}>
           <Button label={t("moveDog.submit")} onPress={() => void submit()} disabled={audience === null} />
-        </View>
+        </FormFooter>
       }
     >
       <View style={styles.header}>

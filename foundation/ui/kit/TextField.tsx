@@ -4,7 +4,6 @@ import {
   Platform,
   Pressable,
   StyleSheet,
-  Text,
   TextInput,
   View,
   type TextInputProps,
@@ -14,6 +13,7 @@ import {
 import { useI18n } from "@/foundation/i18n";
 
 import { font, makeStyles, radius, space, touch, useColors } from "../theme";
+import { FieldError } from "./FieldError";
 import { FieldLabel } from "./FieldLabel";
 import { Icon } from "./Icon";
 
@@ -69,8 +69,6 @@ const useStyles = makeStyles((c) =>
       alignItems: "center",
       justifyContent: "center",
     },
-    error: { color: c.danger, fontSize: font.small },
-    hint: { color: c.muted, fontSize: font.small },
   }),
 );
 
@@ -129,13 +127,7 @@ export function TextField({
           </Pressable>
         ) : null}
       </View>
-      {hasError ? (
-        <Text style={styles.error} accessibilityLiveRegion="polite" aria-live="polite">
-          {error}
-        </Text>
-      ) : hint ? (
-        <Text style={styles.hint}>{hint}</Text>
-      ) : null}
+      <FieldError error={error} hint={hint} />
     </View>
   );
 }

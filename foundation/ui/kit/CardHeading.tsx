@@ -1,7 +1,8 @@
 import { StyleSheet, Text, View } from "react-native";
 
-import { Icon, type IconComponent } from "@/foundation/ui/kit";
-import { font, makeStyles, space, useColors } from "@/foundation/ui/theme";
+import { font, makeStyles, space, useColors } from "../theme";
+
+import { Icon, type IconComponent } from "./Icon";
 
 const useStyles = makeStyles((c) =>
   StyleSheet.create({
@@ -10,7 +11,7 @@ const useStyles = makeStyles((c) =>
   }),
 );
 
-/** A card's heading with its picture, announced as a heading. */
+/** A card's heading with its picture (in the primary colour unless given), announced as a heading. */
 export function CardHeading({ icon, text, color }: { icon: IconComponent; text: string; color?: string }) {
   const styles = useStyles();
   const colors = useColors();
