@@ -19,8 +19,9 @@ const smallBody int64 = 64 << 10
 // without a declared length at the limit. Record writes get room for the
 // collection's files and long texts, so each server's limits follow its own
 // collections (the main server's dog photos, the blog server's articles).
-// The superuser's backup upload and collection import keep the framework's
-// limits. It runs before every other reader of the body.
+// The superuser's own routes (backups, collection import and schema,
+// settings) keep the framework's limits: they refuse every other caller
+// before reading the body. It runs before every other reader of the body.
 func limitBodies() *hook.Handler[*core.RequestEvent] {
 	return &hook.Handler[*core.RequestEvent]{
 		Id:       "bxBodyLimits",
@@ -37,8 +38,7 @@ func limitBodies() *hook.Handler[*core.RequestEvent] {
 
 // bodyLimit gives the largest body the route takes, or 0 for the framework's own.
 func bodyLimit(app core.App, method, path string) int64 {
-	if (method == http.MethodPost && path == "/api/backups/upload") ||
-		(method == http.MethodPut && path == "/api/collections/import") {
+	if superuserRoute(path) {
 		return 0
 	}
 	if name, ok := recordWriteCollection(method, path); ok {
@@ -47,6 +47,18 @@ func bodyLimit(app core.App, method, path string) int64 {
 		}
 	}
 	return smallBody
+}
+
+// superuserRoute tells the routes only a superuser may call: backups,
+// settings, and the collections themselves (not their records or sign-in).
+func superuserRoute(path string) bool {
+	if path == "/api/backups" || strings.HasPrefix(path, "/api/backups/") ||
+		path == "/api/settings" || strings.HasPrefix(path, "/api/settings/") ||
+		path == "/api/collections" {
+		return true
+	}
+	rest, ok := strings.CutPrefix(path, "/api/collections/")
+	return ok && rest != "" && !strings.Contains(rest, "/")
 }
 
 // recordWriteCollection names the collection of a record create or update.

@@ -32,7 +32,8 @@ func findUserByEmail(app core.App, email string) (*core.Record, error) {
 
 // bindFoldedEmails keeps the folded copy with every save, refuses a second
 // account for a mailbox as the e-mail index does (`validation_not_unique` on
-// the address), and signs in by the folded address. Verification, reset and
+// the address), and signs in (with a password or Google) by the folded
+// address. Verification, reset and
 // the JS hooks' look-ups go through findUserByEmail and `$foldEmail`.
 func bindFoldedEmails(app core.App) {
 	fold := func(e *core.RecordEvent) error {
@@ -46,6 +47,18 @@ func bindFoldedEmails(app core.App) {
 		if other, err := findUserByEmail(e.App, e.Record.Email()); err == nil && other.Id != e.Record.Id {
 			return validation.Errors{
 				core.FieldNameEmail: validation.NewError("validation_not_unique", "Value must be unique."),
+			}
+		}
+		return e.Next()
+	})
+
+	// A Google account whose address is another spelling of an account's
+	// signs in to that account, as the framework does for the same spelling.
+	app.OnRecordAuthWithOAuth2Request("users").BindFunc(func(e *core.RecordAuthWithOAuth2RequestEvent) error {
+		if e.Record == nil && e.OAuth2User != nil && e.OAuth2User.Email != "" {
+			if user, err := findUserByEmail(e.App, e.OAuth2User.Email); err == nil {
+				e.Record = user
+				e.IsNewRecord = false
 			}
 		}
 		return e.Next()

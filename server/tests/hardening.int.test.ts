@@ -3,6 +3,8 @@
 // page that takes as long for any address, superusers from the environment.
 import { spawn } from "node:child_process";
 import { randomBytes } from "node:crypto";
+import { createServer, type Server } from "node:http";
+import type { AddressInfo } from "node:net";
 import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { performance } from "node:perf_hooks";
@@ -182,6 +184,81 @@ describe("the folded copy's migration", () => {
     const distinct = await migrateWith(["x@PŘÍKLAD.cz", "y@příklad.cz"]);
     expect(distinct).toContain("Applied 1750000009_users_email_folded.js");
   }, 30000);
+});
+
+describe("Google sign-in with another spelling of an account's address", () => {
+  let servers: Servers;
+  let provider: Server;
+  let googleEmail = "";
+
+  // Google's token and user-info ends, answering for whatever address the test sets.
+  beforeAll(async () => {
+    provider = createServer((req, res) => {
+      res.setHeader("Content-Type", "application/json");
+      if (req.url?.startsWith("/token")) {
+        res.end(JSON.stringify({ access_token: "at", token_type: "Bearer", expires_in: 3600 }));
+      } else {
+        res.end(JSON.stringify({ sub: "google-1", email: googleEmail, email_verified: true, name: "G" }));
+      }
+    });
+    await new Promise<void>((resolve) => provider.listen(0, "127.0.0.1", resolve));
+    const { port } = provider.address() as AddressInfo;
+    servers = await startServers({
+      rateLimits: "off",
+      env: { BX_GOOGLE_CLIENT_ID: "test-client", BX_GOOGLE_CLIENT_SECRET: "test-secret" },
+    });
+    const admin = new PocketBase(servers.pbUrl);
+    await admin.collection("_superusers").authWithPassword(servers.admin.email, servers.admin.password);
+    const users = await admin.collections.getOne("users");
+    const base = `http://127.0.0.1:${port}`;
+    await admin.collections.update("users", {
+      oauth2: {
+        ...users.oauth2,
+        providers: [
+          {
+            name: "google",
+            clientId: "test-client",
+            clientSecret: "test-secret",
+            authURL: `${base}/auth`,
+            tokenURL: `${base}/token`,
+            userInfoURL: `${base}/userinfo`,
+          },
+        ],
+      },
+    });
+  }, 60000);
+
+  afterAll(async () => {
+    await servers?.stop();
+    await new Promise((resolve) => provider?.close(resolve));
+  });
+
+  it("signs in to that account instead of refusing a second one", async () => {
+    const local = `bx${randomBytes(4).toString("hex")}`;
+    const admin = new PocketBase(servers.pbUrl);
+    await admin.collection("_superusers").authWithPassword(servers.admin.email, servers.admin.password);
+    const user = await admin.collection("users").create({
+      email: `${local}@Příklad.cz`,
+      password: "pw-long-enough",
+      passwordConfirm: "pw-long-enough",
+      verified: true,
+    });
+    googleEmail = `${local.toUpperCase()}@PŘÍKLAD.CZ`;
+    const res = await fetch(`${servers.pbUrl}/api/collections/users/auth-with-oauth2`, {
+      method: "POST",
+      headers: { "Content-Type": "application/json" },
+      body: JSON.stringify({
+        provider: "google",
+        code: "code",
+        codeVerifier: "verifier",
+        redirectURL: "http://127.0.0.1/callback",
+      }),
+    });
+    const body = (await res.json()) as { record?: { id: string; email: string }; meta?: { isNew: boolean } };
+    expect(res.status).toBe(200);
+    expect(body.record?.id).toBe(user.id);
+    expect(body.meta?.isNew).toBe(false);
+  });
 });
 
 describe("e-mail change", () => {
