@@ -1,6 +1,7 @@
 // The article parser's throughput beside htmlparser2 on a realistic 40 KB
 // article repeated 1, 4, 16 and 64 times, and how its time grows on hostile
-// inputs: t(4n)/t(n) stays near 4 when the cost is linear.
+// inputs, the tokenizer's traps and one long paragraph or list item:
+// t(4n)/t(n) stays near 4 when the cost is linear.
 import { performance } from "node:perf_hooks";
 import v8 from "node:v8";
 import vm from "node:vm";
@@ -10,10 +11,15 @@ import { Parser, parseDocument } from "htmlparser2";
 import { parseArticleHtml } from "../blog/article";
 import type { BenchResult } from "../scripts/bench";
 
+import { median } from "./stats";
+
 const MULTIPLIERS = [1, 4, 16, 64];
 // The tests' size, and one large enough that the collector's start-up costs
 // no longer weigh on the smaller input's time.
 const HOSTILE_REPEATS = [10_000, 100_000];
+// A long paragraph's unit is tens of bytes: 40,000 repeats are about the
+// largest article body the blog server accepts (2 MB).
+const LONG_RUN_REPEATS = [10_000, 40_000];
 
 // On hostile inputs every round starts from a collected heap, so that a round
 // does not pay for the garbage of the one before and the growth figures
@@ -22,16 +28,15 @@ v8.setFlagsFromString("--expose-gc");
 const collect = vm.runInNewContext("gc") as () => void;
 
 /**
- * The best milliseconds of each contender over rounds in which they take
- * turns, so that load from elsewhere on the machine weighs on all alike and
- * the best round of each is the one closest to its own work.
+ * The median milliseconds of each contender over rounds in which they take
+ * turns, so that load from elsewhere on the machine weighs on all alike.
  */
 function race(contenders: Record<string, () => void>, budgetMs = 1500): Record<string, number> {
   const names = Object.keys(contenders);
-  const best: Record<string, number> = {};
+  const times: Record<string, number[]> = {};
   for (const name of names) {
     contenders[name]();
-    best[name] = Infinity;
+    times[name] = [];
   }
   const start = performance.now();
   let rounds = 0;
@@ -39,15 +44,19 @@ function race(contenders: Record<string, () => void>, budgetMs = 1500): Record<s
     for (const name of names) {
       const begin = performance.now();
       contenders[name]();
-      best[name] = Math.min(best[name], performance.now() - begin);
+      times[name].push(performance.now() - begin);
     }
     rounds += 1;
   }
-  return best;
+  return Object.fromEntries(names.map((name) => [name, median(times[name])]));
 }
 
+/** A round parses for at least this long, so that the clock's grain and one pause weigh little on small inputs. */
+const ROUND_MS = 30;
+
 /**
- * Milliseconds of one parse, started on a collected heap. The pause after the
+ * Milliseconds of one parse in a round started on a collected heap: the mean
+ * over as many parses as fill the round, at least one. The pause after the
  * collection lets the collector's own threads finish their sweeping, which
  * would otherwise slow the parse down.
  */
@@ -55,15 +64,17 @@ async function onceFresh(html: string, parse: (html: string) => unknown = parseA
   collect();
   await new Promise((resolve) => setTimeout(resolve, 20));
   const start = performance.now();
-  parse(html);
-  return performance.now() - start;
+  let parses = 0;
+  let elapsed = 0;
+  do {
+    parse(html);
+    parses += 1;
+    elapsed = performance.now() - start;
+  } while (elapsed < ROUND_MS);
+  return elapsed / parses;
 }
 
-/**
- * The best time of each size over rounds in which the two take turns: load
- * from elsewhere on the machine only ever adds time, so the best round is the
- * one closest to the parser's own work.
- */
+/** The median time of each size over rounds in which the two take turns, so that both see the same load. */
 async function growthOf(
   small: string,
   large: string,
@@ -78,7 +89,7 @@ async function growthOf(
     t1.push(await onceFresh(small, parse));
     t4.push(await onceFresh(large, parse));
   }
-  return { t1: Math.min(...t1), t4: Math.min(...t4) };
+  return { t1: median(t1), t4: median(t4) };
 }
 
 /** A flat copy, so no engine keeps a repeated text as a tree of pieces. */
@@ -131,6 +142,17 @@ const HOSTILE: Record<string, (n: number) => string> = {
   "unclosed quoted values": (n) => `<a ${"b='c='".repeat(n)}">`,
 };
 
+/**
+ * One paragraph or list item that keeps growing: its inline pieces join into
+ * one text, so the cost is linear only when joining never reads that text back.
+ */
+const LONG_RUNS: Record<string, (n: number) => string> = {
+  "long paragraph with line breaks": (n) => `<p>${"Sedni a zůstaň. <br>\n".repeat(n)}</p>`,
+  "long list item of spans": (n) => `<ul><li>${"<span>K noze</span> a pak sedni, ".repeat(n)}</li></ul>`,
+  "many runs of marks": (n) => `<p>${'<b>sedni</b> a <i>zůstaň</i>, <a href="/x">lehni</a> '.repeat(n)}</p>`,
+  "runs rejoined after emptied blanks": (n) => `<p>${"<b>x</b><i> </i><b><br>x</b>".repeat(n)}</p>`,
+};
+
 const mbPerSecond = (bytes: number, ms: number) => Math.round((bytes / 1e6 / (ms / 1000)) * 10) / 10;
 const round = (value: number, digits = 2) => Math.round(value * 10 ** digits) / 10 ** digits;
 
@@ -154,8 +176,12 @@ export async function run(): Promise<BenchResult[]> {
   }
 
   const growth: Record<string, string> = {};
-  for (const [name, make] of Object.entries(HOSTILE)) {
-    for (const repeats of HOSTILE_REPEATS) {
+  const shapes = [
+    ...Object.entries(HOSTILE).map(([name, make]) => ({ name, make, sizes: HOSTILE_REPEATS })),
+    ...Object.entries(LONG_RUNS).map(([name, make]) => ({ name, make, sizes: LONG_RUN_REPEATS })),
+  ];
+  for (const { name, make, sizes } of shapes) {
+    for (const repeats of sizes) {
       const small = flat(make(repeats));
       const large = flat(make(4 * repeats));
       const { t1, t4 } = await growthOf(small, large, repeats > 10_000 ? 9 : 21);
@@ -175,7 +201,7 @@ export async function run(): Promise<BenchResult[]> {
   return [
     { name: "article parser throughput (realistic article, repeated)", figures: throughput },
     {
-      name: "article parser growth on hostile inputs (n repeats, best round)",
+      name: "article parser growth on hostile inputs (n repeats, median of rounds; goal t(4n)/t(n) at most 5)",
       figures: growth,
     },
   ];

@@ -6,6 +6,7 @@ import { performance } from "node:perf_hooks";
 
 import type { BenchResult } from "../scripts/bench";
 
+import { median } from "./stats";
 import { installTestFakes } from "./testFakes";
 
 // The translator and the backend module reach platform modules that plain Node
@@ -18,12 +19,6 @@ const RUNS = 15;
 const WARMUP = 3;
 const TITLES = ["Rabies", "DHP", "Lepto", "vzteklina", "Milbemax", "Bravecto", "", "Check-up", "Kontrola!"];
 const TYPES = ["vaccine", "deworm", "antiparasitic", "weight", "vet", "meds"] as const;
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-}
 
 const round = (ms: number) => Math.round(ms * 100) / 100;
 

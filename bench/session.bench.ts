@@ -7,6 +7,7 @@ import PocketBase from "pocketbase";
 import type { BenchResult } from "../scripts/bench";
 import { startServers } from "../scripts/servers";
 
+import { median } from "./stats";
 import { installTestFakes } from "./testFakes";
 
 // The session's stored household choice goes through the platform's secure
@@ -17,12 +18,6 @@ const HOUSEHOLD_COUNTS = [1, 5, 20];
 const RUNS = 7;
 const DOGS_PER_HOUSEHOLD = 3;
 const ITEMS_PER_DOG = 5;
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-}
 
 const round = (ms: number) => Math.round(ms * 10) / 10;
 

@@ -1,3 +1,5 @@
+import vm from "node:vm";
+
 import {
   blocksText,
   decodeEntities,
@@ -279,6 +281,37 @@ describe("hostile input", () => {
       { type: "paragraph", inlines: [{ text: "x", bold: true }, { text: " y" }] },
       p("z"),
     ]);
+  });
+
+  // The blog server accepts article bodies up to 2 MB, all of it possibly one
+  // paragraph or list item whose pieces join into one text. Such a body must
+  // come out whole; the bound only tells a finished parse from a stalled one
+  // (a cost that grows with the square of the paragraph's length takes
+  // minutes here, a linear one well under a second).
+  const STALL_MS = 20_000;
+  it.each<[string, string, ArticleBlock[]]>([
+    [
+      "a paragraph of line breaks",
+      `<p>${"Sit and stay. <br>\n".repeat(105_000)}</p>`,
+      [p(Array.from({ length: 105_000 }, () => "Sit and stay.").join("\n"))],
+    ],
+    [
+      "a list item of spans",
+      `<ul><li>${"<span>Heel</span> then sit, ".repeat(70_000)}</li></ul>`,
+      [{ type: "list", ordered: false, items: [[{ text: "Heel then sit, ".repeat(70_000).trimEnd() }]] }],
+    ],
+    [
+      "bold text rejoined across emptied italic blanks",
+      `<p>${"<b>x</b><i> </i><b><br>x</b>".repeat(70_000)}</p>`,
+      [{ type: "paragraph", inlines: [{ text: `x${"\nxx".repeat(69_999)}\nx`, bold: true }] }],
+    ],
+  ])("%s of 2 MB comes out whole", (_case, html, expected) => {
+    const blocks = vm.runInNewContext(
+      "parse(html)",
+      { parse: parseArticleHtml, html },
+      { timeout: STALL_MS },
+    );
+    expect(blocks).toEqual(expected);
   });
 
   // Each input is timed at 10,000 and 40,000 repeats. A parser that searches

@@ -563,6 +563,11 @@ const walkNodes: HtmlNode[] = [];
 const walkMarks: Marks[] = [];
 const outTexts: string[] = [];
 const outMarks: Marks[] = [];
+// The texts that make up the last piece of `outTexts`, never empty, joined
+// only once the piece is done: a text that grows by appending is copied
+// whole at every read of its end, which made a long paragraph's cost grow
+// with the square of its length.
+const openTexts: string[] = [];
 
 /** The raw pieces of the nodes, depth first in document order, into `rawTexts` and `rawMarks`. */
 function collectInlines(nodes: readonly HtmlNode[]): void {
@@ -624,10 +629,48 @@ function tidyLineFeeds(text: string): string {
   return text.replace(MANY_LINE_FEEDS, "\n\n").replace(BLANKS_AROUND_LINE_FEED, "\n");
 }
 
+/** The last character of the piece being built; NaN once it has been emptied. */
+function openLastChar(): number {
+  if (openTexts.length === 0) return NaN;
+  const text = openTexts[openTexts.length - 1];
+  return text.charCodeAt(text.length - 1);
+}
+
+/** Blanks at the end of the piece being built go before a line break. */
+function trimOpenEnd(): void {
+  while (openTexts.length > 0) {
+    const text = openTexts[openTexts.length - 1];
+    let end = text.length;
+    while (end > 0 && text.charCodeAt(end - 1) === 32) end--;
+    if (end > 0) {
+      if (end < text.length) openTexts[openTexts.length - 1] = text.slice(0, end);
+      return;
+    }
+    openTexts.pop();
+  }
+}
+
+function closeOpen(): void {
+  if (outTexts.length === 0) return;
+  outTexts[outTexts.length - 1] = openTexts.length === 1 ? openTexts[0] : openTexts.join("");
+  openTexts.length = 0;
+}
+
+/**
+ * The texts of equal neighbours as one piece. Line feeds are tidied in each
+ * text and then twice over the whole, which is what tidying the growing text
+ * after each neighbour comes to, as the second pass takes up the runs of line
+ * feeds that the first one joined.
+ */
+function joinedPiece(texts: readonly string[]): string {
+  return texts.length === 1 ? texts[0] : tidyLineFeeds(tidyLineFeeds(texts.join("")));
+}
+
 /** The raw pieces to an inline run: white space collapsed and trimmed, equal neighbours merged. */
 function normalize(): InlineRun {
   outTexts.length = 0;
   outMarks.length = 0;
+  openTexts.length = 0;
   const count = rawTexts.length;
   for (let k = 0; k < count; k++) {
     const raw = rawTexts[k];
@@ -636,22 +679,20 @@ function normalize(): InlineRun {
     let text = lineBreak || !NEEDS_COLLAPSE.test(raw) ? raw : raw.replace(COLLAPSIBLE, " ");
     const last = outTexts.length - 1;
     if (!lineBreak && text.charCodeAt(0) === 32) {
-      const lastChar = last < 0 ? -1 : outTexts[last].charCodeAt(outTexts[last].length - 1);
+      const lastChar = last < 0 ? -1 : openLastChar();
       if (last < 0 || lastChar === 32 || lastChar === 10) text = text.slice(1);
     }
-    if (lineBreak && last >= 0) {
-      const previous = outTexts[last];
-      let end = previous.length;
-      while (end > 0 && previous.charCodeAt(end - 1) === 32) end--;
-      if (end < previous.length) outTexts[last] = previous.slice(0, end);
-    }
+    if (lineBreak && last >= 0) trimOpenEnd();
     if (text === "") continue;
-    if (last >= 0 && sameMarks(outMarks[last], marks)) outTexts[last] += text;
+    if (last >= 0 && sameMarks(outMarks[last], marks)) openTexts.push(text);
     else {
-      outTexts.push(text);
+      closeOpen();
+      outTexts.push("");
       outMarks.push(marks);
+      openTexts.push(text);
     }
   }
+  closeOpen();
   let first = 0;
   while (first < outTexts.length && ONLY_SPACE.test(outTexts[first])) first++;
   let end = outTexts.length;
@@ -661,15 +702,22 @@ function normalize(): InlineRun {
   outTexts[first] = outTexts[first].trimStart();
   outTexts[end - 1] = outTexts[end - 1].trimEnd();
   const run: InlineRun = [];
+  // A piece emptied above may leave two equal neighbours; they become one piece.
+  const equal: string[] = [];
+  let marks: Marks = NO_MARKS;
   for (let k = first; k < end; k++) {
     const text = tidyLineFeeds(outTexts[k]);
     if (text === "") continue;
-    const marks = outMarks[k];
-    const previous = run.length > 0 ? run[run.length - 1] : null;
-    // A piece emptied above may leave two equal neighbours; they stay one piece.
-    if (previous !== null && sameMarks(previous, marks)) previous.text = tidyLineFeeds(previous.text + text);
-    else run.push(pieceOf(text, marks));
+    if (equal.length > 0 && sameMarks(marks, outMarks[k])) {
+      equal.push(text);
+      continue;
+    }
+    if (equal.length > 0) run.push(pieceOf(joinedPiece(equal), marks));
+    equal.length = 0;
+    equal.push(text);
+    marks = outMarks[k];
   }
+  if (equal.length > 0) run.push(pieceOf(joinedPiece(equal), marks));
   return run;
 }
 
@@ -681,6 +729,7 @@ function inlinesOf(nodes: readonly HtmlNode[]): InlineRun {
   rawMarks.length = 0;
   outTexts.length = 0;
   outMarks.length = 0;
+  openTexts.length = 0;
   return run;
 }
 
