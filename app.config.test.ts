@@ -93,6 +93,9 @@ describePrebuild(`the generated Android project${unavailable ? ` (skipped: ${una
       { "android:name": "android.permission.POST_NOTIFICATIONS" },
       // Scheduled reminders are set again after the phone restarts.
       { "android:name": "android.permission.RECEIVE_BOOT_COMPLETED" },
+      // Reminders fire at their exact time where the user allows it; not
+      // USE_EXACT_ALARM, which the store keeps for alarm clocks and calendars.
+      { "android:name": "android.permission.SCHEDULE_EXACT_ALARM" },
       { "android:name": "android.permission.VIBRATE" },
       // Only where the image picker needs it to take a camera photo.
       {
@@ -105,8 +108,6 @@ describePrebuild(`the generated Android project${unavailable ? ` (skipped: ${una
     expect(removed.sort()).toEqual([
       "android.permission.READ_EXTERNAL_STORAGE",
       "android.permission.RECORD_AUDIO",
-      // Reminders do not ask for exact alarms; the diagnostics report them as unknown.
-      "android.permission.SCHEDULE_EXACT_ALARM",
       "android.permission.SYSTEM_ALERT_WINDOW",
       "android.permission.USE_EXACT_ALARM",
     ]);
@@ -127,6 +128,27 @@ describePrebuild(`the generated Android project${unavailable ? ` (skipped: ${una
         });
       }
     }
+  });
+
+  it("links the app's own exact-alarm module into the build", async () => {
+    const linked = await build.linkedModules();
+    expect(linked.find((m) => m.packageName === "exact-alarms")).toEqual({
+      packageName: "exact-alarms",
+      sourceDirs: ["modules/exact-alarms/android"],
+      moduleClasses: ["expo.modules.exactalarms.ExactAlarmsModule"],
+    });
+    // The class autolinking names is the one the module's source declares.
+    const source = fs.readFileSync(
+      path.join(
+        build.dir,
+        "modules/exact-alarms/android/src/main/java/expo/modules/exactalarms/ExactAlarmsModule.kt",
+      ),
+      "utf8",
+    );
+    expect(source).toMatch(/^package expo\.modules\.exactalarms$/m);
+    expect(source).toContain("class ExactAlarmsModule : Module()");
+    expect(source).toContain('Name("ExactAlarms")');
+    expect(source).toContain('AsyncFunction<Boolean?>("canScheduleExactAlarmsAsync")');
   });
 
   it("opens scheme links, invite links included, in the app", () => {

@@ -104,15 +104,17 @@ const config: ExpoConfig = {
       backgroundColor: BRAND,
     },
     // What the app does: talk to its servers, take dog photos, remind (also
-    // after the phone restarts) and vibrate with a reminder. Reminders may come
-    // a few minutes late rather than ask for exact alarms, which the reminder
-    // diagnostics therefore report as unknown.
+    // after the phone restarts, at the exact time where the user allows it)
+    // and vibrate with a reminder. The exact-alarm right is the one a user may
+    // withdraw in the settings; the one that cannot be withdrawn is kept for
+    // alarm clocks and calendars by the store.
     permissions: [
       "android.permission.INTERNET",
       "android.permission.ACCESS_NETWORK_STATE",
       "android.permission.CAMERA",
       "android.permission.POST_NOTIFICATIONS",
       "android.permission.RECEIVE_BOOT_COMPLETED",
+      "android.permission.SCHEDULE_EXACT_ALARM",
       "android.permission.VIBRATE",
       WRITE_STORAGE,
     ],
@@ -121,7 +123,6 @@ const config: ExpoConfig = {
     blockedPermissions: [
       "android.permission.SYSTEM_ALERT_WINDOW",
       "android.permission.READ_EXTERNAL_STORAGE",
-      "android.permission.SCHEDULE_EXACT_ALARM",
       "android.permission.USE_EXACT_ALARM",
     ],
     intentFilters: verifiedInviteLinks(),

@@ -7,6 +7,7 @@ const fakes = {
   "^expo-notifications$": "<rootDir>/test/fakes/expoNotifications.ts",
   "^react-native-android-widget$": "<rootDir>/test/fakes/androidWidget.ts",
   "^expo-task-manager$": "<rootDir>/test/fakes/expoTaskManager.ts",
+  "^@/modules/exact-alarms$": "<rootDir>/test/fakes/exactAlarms.ts",
 };
 // Native-only modules that plain-node tests reach through the app's modules.
 const nodeFakes = {

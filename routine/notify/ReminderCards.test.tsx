@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from "@testing-library/react-
 import { Text } from "react-native";
 
 import { tEn as t } from "@/test/render";
+import { exactAlarmsFake } from "@/test/fakes/exactAlarms";
 import {
   AndroidImportance,
   notificationsFake,
@@ -59,6 +60,7 @@ beforeEach(async () => {
   setHealthLead(1);
   await reminderSettingsStore.load();
   notificationsFake.setPermission("granted");
+  exactAlarmsFake.reset();
 });
 
 const text = (key: string, params?: Record<string, string | number>) => screen.queryByText(t(key, params));
@@ -78,6 +80,16 @@ describe("RemindersCard", () => {
     expect(screen.queryByText(/^By household/)).toBeNull();
     expect(screen.queryByText(/^Exact timing/)).toBeNull();
     expect(text("reminders.deviceOnly")).toBeTruthy();
+  });
+
+  it.each([
+    [true, "Exact timing: on"],
+    [false, "Exact timing: off – the phone may delay a notification by a few minutes"],
+  ])("the phone allowing exact alarms %s: the timing line", async (allowed, line) => {
+    exactAlarmsFake.answer(allowed);
+    await channel("routine");
+    await show(<RemindersCard />);
+    expect(await screen.findByText(line)).toBeTruthy();
   });
 
   it("without diagnostics yet shows no status line, and the allowed line once they came", async () => {

@@ -1,6 +1,7 @@
 import Constants from "expo-constants";
 
 import { formatList, translatorFor } from "@/foundation/i18n/translator";
+import { exactAlarmsFake } from "@/test/fakes/exactAlarms";
 import { AndroidImportance, notificationsFake } from "@/test/fakes/expoNotifications";
 
 import {
@@ -45,6 +46,7 @@ const identifiers = () =>
 
 beforeEach(() => {
   notificationsFake.reset();
+  exactAlarmsFake.reset();
   notificationsFake.setPermission("granted");
 });
 
@@ -294,6 +296,11 @@ describe("diagnostics", () => {
     });
   });
 
+  it.each([true, false])("reports the phone's exact-alarm answer %s", async (allowed) => {
+    exactAlarmsFake.answer(allowed);
+    expect((await getReminderDiagnostics()).exactAlarms).toBe(allowed);
+  });
+
   it("turns channel and list failures into nothing, and fails with the permission", async () => {
     await syncReminders([reminder("2030-05-01T07:30")], "R");
     await syncHealthReminders(
@@ -302,6 +309,8 @@ describe("diagnostics", () => {
     );
     notificationsFake.fail("getNotificationChannelAsync");
     notificationsFake.fail("getAllScheduledNotificationsAsync");
+    exactAlarmsFake.answer(true);
+    exactAlarmsFake.fail();
     const diag = await getReminderDiagnostics(new Date(2030, 4, 1));
     expect(diag).toMatchObject({ channelEnabled: null, healthChannelEnabled: true, exactAlarms: null });
     expect(diag.scheduled.count).toBe(0);

@@ -4,6 +4,8 @@ import Constants from "expo-constants";
 import * as Notifications from "expo-notifications";
 import { AppState, Linking } from "react-native";
 
+import { canScheduleExactAlarms } from "@/modules/exact-alarms";
+
 import type { ScheduledNotification } from "./reminders";
 
 export const platformSupported = true;
@@ -89,12 +91,11 @@ export async function askPermission(): Promise<RawPermission> {
 }
 
 /**
- * Whether the phone fires alarms at exact times. expo-notifications reads
- * AlarmManager.canScheduleExactAlarms() only inside its scheduler and offers
- * no way to ask, so the answer is "cannot tell".
+ * Whether the phone fires alarms at exact times, which expo-notifications
+ * uses when it may and otherwise silently gives up for inexact ones.
  */
-export async function exactAlarmsAllowed(): Promise<boolean | null> {
-  return null;
+export function exactAlarmsAllowed(): Promise<boolean | null> {
+  return canScheduleExactAlarms();
 }
 
 export async function listScheduled(): Promise<ScheduledNotification[]> {

@@ -22,9 +22,20 @@ export const PREBUILD_INPUTS = [
   "babel.config.js",
   "index.ts",
   "assets",
+  // The app's own native modules, which autolinking finds there.
+  "modules",
 ];
 
 export type AndroidManifest = Awaited<ReturnType<typeof AndroidConfig.Manifest.readAndroidManifestAsync>>;
+
+/** A native module package that the Android build links, as autolinking reports it. */
+export interface LinkedModule {
+  packageName: string;
+  /** The folders of its Gradle projects, relative to the copy's folder. */
+  sourceDirs: string[];
+  /** The Kotlin or Java classes of its Expo modules. */
+  moduleClasses: string[];
+}
 
 export interface AndroidPrebuild {
   /** The copy's folder; the generated project is its "android" folder. */
@@ -32,6 +43,8 @@ export interface AndroidPrebuild {
   manifest: AndroidManifest;
   /** The text of a generated file, by its path under "android/app/src/main". */
   mainFile(relative: string): string | null;
+  /** What autolinking hands the Gradle build: the packages whose native code is linked. */
+  linkedModules(): Promise<LinkedModule[]>;
   remove(): void;
 }
 
@@ -49,7 +62,8 @@ export function prebuildUnavailable(): string | null {
   return null;
 }
 
-function run(command: string, args: string[], cwd: string, env: Record<string, string>): Promise<void> {
+/** Runs a command and resolves with what it wrote to its standard output. */
+function run(command: string, args: string[], cwd: string, env: Record<string, string>): Promise<string> {
   return new Promise((resolve, reject) => {
     const child = spawn(command, args, {
       cwd,
@@ -65,12 +79,18 @@ function run(command: string, args: string[], cwd: string, env: Record<string, s
       },
       stdio: ["ignore", "pipe", "pipe"],
     });
+    let stdout = "";
     let output = "";
-    child.stdout.on("data", (chunk: Buffer) => (output += chunk.toString()));
+    child.stdout.on("data", (chunk: Buffer) => {
+      stdout += chunk.toString();
+      output += chunk.toString();
+    });
     child.stderr.on("data", (chunk: Buffer) => (output += chunk.toString()));
     child.on("error", reject);
     child.on("close", (code) =>
-      code === 0 ? resolve() : reject(new Error(`${command} ${args.join(" ")} failed (${code}):\n${output}`)),
+      code === 0
+        ? resolve(stdout)
+        : reject(new Error(`${command} ${args.join(" ")} failed (${code}):\n${output}`)),
     );
   });
 }
@@ -97,6 +117,28 @@ export async function prebuildAndroid(env: Record<string, string> = {}): Promise
       mainFile(relative) {
         const file = path.join(main, relative);
         return fs.existsSync(file) ? fs.readFileSync(file, "utf8") : null;
+      },
+      async linkedModules() {
+        const autolinking = require.resolve("expo-modules-autolinking/bin/expo-modules-autolinking.js", {
+          paths: [ROOT],
+        });
+        const answer = await run(
+          process.execPath,
+          [autolinking, "resolve", "-p", "android", "--json"],
+          dir,
+          env,
+        );
+        const { modules } = JSON.parse(answer) as {
+          modules: {
+            packageName: string;
+            projects: { sourceDir: string; modules: { classifier: string }[] }[];
+          }[];
+        };
+        return modules.map((linked) => ({
+          packageName: linked.packageName,
+          sourceDirs: linked.projects.map((project) => path.relative(dir, project.sourceDir)),
+          moduleClasses: linked.projects.flatMap((project) => project.modules.map((m) => m.classifier)),
+        }));
       },
       remove,
     };
