@@ -10,6 +10,7 @@ import (
 
 	"github.com/pocketbase/dbx"
 	"github.com/pocketbase/pocketbase/core"
+	"github.com/pocketbase/pocketbase/tools/hook"
 	"github.com/pocketbase/pocketbase/tools/mailer"
 )
 
@@ -27,10 +28,12 @@ type later struct {
 	app    core.App
 	pushes *pushQueue
 	mails  *jobQueue[*mailer.Message]
+	// how long a stop lets the pushes go on
+	stopGrace time.Duration
 }
 
 func newLater(app core.App) *later {
-	l := &later{app: app}
+	l := &later{app: app, stopGrace: pushStopGrace}
 	sender := &pushSender{
 		url:          envOr("BX_PUSH_URL", defaultPushURL),
 		accessToken:  strings.TrimSpace(os.Getenv("BX_PUSH_ACCESS_TOKEN")),
@@ -48,6 +51,22 @@ func newLater(app core.App) *later {
 		app.Logger().Warn("mail queue full: dropped the oldest mail")
 	})
 	return l
+}
+
+// bind queues the pushes of every new tick, and lets the queues finish at a
+// stop: after the server has stopped taking requests and before the app's
+// log is written out for the last time, so that what the stop dropped is
+// logged.
+func (l *later) bind(app core.App) {
+	app.OnRecordAfterCreateSuccess("routine_log").BindFunc(l.onTick)
+	app.OnTerminate().Bind(&hook.Handler[*core.TerminateEvent]{
+		Func: func(e *core.TerminateEvent) error {
+			l.Close()
+			return e.Next()
+		},
+		// The server's own shutdown runs at -9999, the log's last write at -999.
+		Priority: -1000,
+	})
 }
 
 // onTick queues the pushes of a new tick once it is saved; the answer does
@@ -82,7 +101,7 @@ func (l *later) dropPushToken(token string) {
 }
 
 func (l *later) Close() {
-	l.pushes.Close(pushStopGrace)
+	l.pushes.Close(l.stopGrace)
 	l.mails.Close()
 }
 

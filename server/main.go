@@ -31,11 +31,7 @@ func main() {
 	}
 
 	afterAnswer := newLater(app)
-	app.OnTerminate().BindFunc(func(e *core.TerminateEvent) error {
-		afterAnswer.Close()
-		return e.Next()
-	})
-	app.OnRecordAfterCreateSuccess("routine_log").BindFunc(afterAnswer.onTick)
+	afterAnswer.bind(app)
 
 	jsvm.MustRegister(app, jsvm.Config{
 		HooksDir:      hooksDir,
