@@ -2,6 +2,7 @@ import { Plus, Users } from "@/foundation/ui/icons";
 import { Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
 
 import { useI18n } from "@/foundation/i18n";
+import { groupKeys, groupStop } from "@/foundation/ui/keyboard";
 import { Icon } from "@/foundation/ui/kit";
 import { font, makeStyles, radius, space, useColors } from "@/foundation/ui/theme";
 
@@ -52,6 +53,8 @@ export function DogSwitcher({ dogs, selected, onSelect, onAdd, allowAll = true }
   if (dogs.length === 0 && !onAdd) return null;
   const showAll = allowAll && dogs.length > 1;
   const onlyOne = dogs.length === 1;
+  const tabs: (string | null)[] = [...(showAll ? [null] : []), ...dogs.map((dog) => dog.id)];
+  const stop = groupStop(tabs, onlyOne ? dogs[0].id : selected);
 
   return (
     <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.row}>
@@ -61,6 +64,7 @@ export function DogSwitcher({ dogs, selected, onSelect, onAdd, allowAll = true }
           <Pressable
             onPress={() => onSelect(null)}
             accessibilityRole="tab"
+            {...groupKeys("tab", stop === 0)}
             accessibilityLabel={t("today.allDogs")}
             aria-selected={selected === null}
             style={({ pressed }) => [
@@ -75,13 +79,14 @@ export function DogSwitcher({ dogs, selected, onSelect, onAdd, allowAll = true }
             </Text>
           </Pressable>
         ) : null}
-        {dogs.map((dog) => {
+        {dogs.map((dog, index) => {
           const isSelected = onlyOne || selected === dog.id;
           return (
             <Pressable
               key={dog.id}
               onPress={() => onSelect(dog.id)}
               accessibilityRole="tab"
+              {...groupKeys("tab", stop === index + (showAll ? 1 : 0))}
               accessibilityLabel={dog.name}
               aria-selected={isSelected}
               style={({ pressed }) => [

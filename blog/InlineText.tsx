@@ -1,6 +1,7 @@
 import { StyleSheet, Text, type StyleProp, type TextStyle } from "react-native";
 
 import { useI18n } from "@/foundation/i18n";
+import { pressKeys } from "@/foundation/ui/keyboard";
 import { makeStyles } from "@/foundation/ui/theme";
 
 import type { InlineRun } from "./article";
@@ -59,6 +60,7 @@ export function InlineText({
             accessibilityRole="link"
             accessibilityHint={t("blog.linkHint")}
             onPress={() => follow(link, onArticle)}
+            {...pressKeys("link", () => follow(link, onArticle))}
           >
             {piece.text}
           </Text>

@@ -1,10 +1,11 @@
 import { ScrollView, StyleSheet, Text, View } from "react-native";
 
 import { useI18n } from "@/foundation/i18n";
+import { groupStop } from "@/foundation/ui/keyboard";
 import { Chip } from "@/foundation/ui/kit";
 import { font, makeStyles, radius, space } from "@/foundation/ui/theme";
 
-import { BLOG_TAGS, isKnownTag } from "./posts";
+import { BLOG_TAGS, isKnownTag, type BlogTag } from "./posts";
 
 const useStyles = makeStyles((c) =>
   StyleSheet.create({
@@ -60,6 +61,8 @@ export function TagFilter({
 }) {
   const { t } = useI18n();
   const styles = useStyles();
+  const choices: (BlogTag | null)[] = [null, ...tags.filter(isKnownTag)];
+  const stop = groupStop(choices, value);
   return (
     <ScrollView
       horizontal
@@ -69,14 +72,14 @@ export function TagFilter({
       style={styles.strip}
       contentContainerStyle={styles.chips}
     >
-      <Chip label={t("blog.all")} selected={value === null} onPress={() => onChange(null)} role="tab" quiet />
-      {tags.filter(isKnownTag).map((tag) => (
+      {choices.map((tag, index) => (
         <Chip
-          key={tag}
-          label={t(`blogTags.${BLOG_TAGS[tag]}`)}
+          key={tag ?? ""}
+          label={tag === null ? t("blog.all") : t(`blogTags.${BLOG_TAGS[tag]}`)}
           selected={value === tag}
           onPress={() => onChange(tag)}
           role="tab"
+          tabStop={index === stop}
           quiet
         />
       ))}

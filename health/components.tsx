@@ -18,6 +18,7 @@ import {
   Syringe,
   Worm,
 } from "@/foundation/ui/icons";
+import { groupKeys, groupStop } from "@/foundation/ui/keyboard";
 import { Chip, FieldLabel, Icon, type IconComponent } from "@/foundation/ui/kit";
 import { spokenLabel } from "@/foundation/ui/spokenLabel";
 import { font, makeStyles, radius, space, useColors, type Palette } from "@/foundation/ui/theme";
@@ -284,6 +285,7 @@ export function TypeFilter({
   const styles = useStyles();
   const { t } = useI18n();
   const keys: TypeFilterValue[] = ["all", ...HEALTH_TYPES.filter((type) => (counts[type] ?? 0) > 0)];
+  const stop = groupStop(keys, value);
   return (
     <ScrollView
       horizontal
@@ -292,7 +294,7 @@ export function TypeFilter({
       accessibilityRole="tablist"
       accessibilityLabel={t("health.filterLabel")}
     >
-      {keys.map((key) => {
+      {keys.map((key, index) => {
         const on = key === value;
         const label = key === "all" ? t("health.filterAll") : t(typeKey(key));
         return (
@@ -302,6 +304,7 @@ export function TypeFilter({
             selected={on}
             onPress={() => onChange(key)}
             role="tab"
+            tabStop={index === stop}
             icon={key === "all" ? undefined : HEALTH_ICONS[key]}
           />
         );
@@ -323,11 +326,12 @@ export function TypePicker({
   const { t } = useI18n();
   const colors = useColors();
   const types = disabled ? HEALTH_TYPES.filter((type) => type === value) : HEALTH_TYPES;
+  const stop = groupStop(types, value);
   return (
     <View style={styles.picker}>
       <FieldLabel label={t("healthForm.type")} />
       <View style={styles.tiles} accessibilityRole="radiogroup">
-        {types.map((type) => {
+        {types.map((type, index) => {
           const on = type === value;
           const name = t(typeKey(type));
           const hint = t(`health.typeHint.${type}`);
@@ -337,6 +341,7 @@ export function TypePicker({
               onPress={() => onChange(type)}
               disabled={disabled}
               accessibilityRole="radio"
+              {...groupKeys("radio", index === stop)}
               aria-checked={on}
               accessibilityLabel={`${name}, ${hint}`}
               style={({ pressed }) => [

@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, Text, View } from "react-native";
 import { clockTime, displayTime, parsePbDateTime } from "@/foundation/dates";
 import { useI18n } from "@/foundation/i18n";
 import { Bell, Check } from "@/foundation/ui/icons";
+import { pressKeys } from "@/foundation/ui/keyboard";
 import { Icon } from "@/foundation/ui/kit";
 import { font, makeStyles, radius, space, touch, useColors } from "@/foundation/ui/theme";
 
@@ -67,6 +68,7 @@ export function RoutineRow({ item, log, dogName, doneByName, onToggle }: Routine
       // Every tap reaches the provider, which ignores taps while a tick is in flight.
       onPress={onToggle}
       accessibilityRole="checkbox"
+      {...pressKeys("checkbox", onToggle)}
       accessibilityLabel={t("today.checkLabel", { title: item.title, dog: dogName })}
       accessibilityHint={doneBy ?? undefined}
       aria-checked={ticked}

@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from "react-native";
 
 import { WEEKDAYS } from "@/foundation/dates";
 import { useI18n } from "@/foundation/i18n";
+import { pressKeys } from "@/foundation/ui/keyboard";
 import { FieldLabel, Label } from "@/foundation/ui/kit";
 import { font, makeStyles, space } from "@/foundation/ui/theme";
 
@@ -55,6 +56,7 @@ export function WeekdayPicker({ label, hint, value, onChange }: WeekdayPickerPro
               accessibilityLabel={name}
               aria-checked={on}
               onPress={() => onChange(toggleWeekday(value, code))}
+              {...pressKeys("checkbox", () => onChange(toggleWeekday(value, code)))}
               style={[styles.day, on && styles.dayOn]}
             >
               <Text style={[styles.dayText, on && styles.dayTextOn]} numberOfLines={1}>

@@ -2,6 +2,7 @@ import { Pressable, StyleSheet, Text, View } from "react-native";
 
 import { DogAvatar } from "@/accounts/DogAvatar";
 import type { DogRecord } from "@/accounts/dogs";
+import { pressKeys } from "@/foundation/ui/keyboard";
 import { FieldError, FieldLabel } from "@/foundation/ui/kit";
 import { font, makeStyles, radius, space } from "@/foundation/ui/theme";
 
@@ -69,6 +70,7 @@ export function DogPicker({
               onPress={() => onToggle(dog.id)}
               disabled={disabled}
               accessibilityRole="checkbox"
+              {...pressKeys("checkbox", disabled ? undefined : () => onToggle(dog.id))}
               accessibilityLabel={dog.name}
               aria-checked={checked}
               style={({ pressed }) => [

@@ -9,6 +9,7 @@ import { useI18n } from "@/foundation/i18n";
 import { exerciseRoute, routeParam, trainingLogRoute } from "@/foundation/routes";
 import { FlashBanner } from "@/foundation/ui/FlashBanner";
 import { Check, Lightbulb, NotebookPen, Route, Target, TriangleAlert } from "@/foundation/ui/icons";
+import { pressKeys } from "@/foundation/ui/keyboard";
 import {
   Banner,
   Button,
@@ -130,6 +131,7 @@ export function ExerciseDetailScreen() {
         key={linked.key}
         onPress={() => router.push(exerciseRoute(linked.key))}
         accessibilityRole="link"
+        {...pressKeys("link", () => router.push(exerciseRoute(linked.key)))}
         accessibilityLabel={`${linkedTitle}, ${t(done ? "exercises.trained" : "exercises.notTrained")}`}
         style={({ pressed }) => [styles.link, pressed ? styles.pressed : null]}
       >

@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from "react-native";
 
 import { useI18n } from "@/foundation/i18n";
+import { groupKeys, groupStop } from "@/foundation/ui/keyboard";
 import { FieldError, FieldLabel, Icon } from "@/foundation/ui/kit";
 import { font, makeStyles, radius, space, useColors } from "@/foundation/ui/theme";
 
@@ -44,11 +45,12 @@ export function RatingPicker({ label, value, onChange, error }: RatingPickerProp
   const styles = useStyles();
   const colors = useColors();
   const { t } = useI18n();
+  const stop = groupStop(RATINGS, value);
   return (
     <View style={styles.wrap}>
       <FieldLabel label={label} />
       <View style={styles.row} accessibilityRole="radiogroup" accessibilityLabel={label}>
-        {RATINGS.map((rating) => {
+        {RATINGS.map((rating, index) => {
           const chosen = value === rating;
           const color = chosen ? ratingColor(rating, colors) : colors.muted;
           const text = t(ratingKey(rating));
@@ -57,6 +59,7 @@ export function RatingPicker({ label, value, onChange, error }: RatingPickerProp
               key={rating}
               onPress={() => onChange(rating)}
               accessibilityRole="radio"
+              {...groupKeys("radio", index === stop)}
               accessibilityLabel={text}
               aria-checked={chosen}
               style={({ pressed }) => [

@@ -22,6 +22,7 @@ import {
   Title,
 } from "@/foundation/ui/kit";
 import { FormFooter } from "@/foundation/ui/FormFooter";
+import { groupKeys, groupStop, pressKeys } from "@/foundation/ui/keyboard";
 import { font, makeStyles, radius, space, touch, useColors } from "@/foundation/ui/theme";
 
 import { useAuth } from "../AuthProvider";
@@ -92,6 +93,10 @@ export function MoveDogScreen() {
   const target =
     targets.find((h) => h.id === chosen) ?? (chosen === null && targets.length === 1 ? targets[0] : null);
   const targetId = target?.id ?? null;
+  const stop = groupStop(
+    targets.map((option) => option.id),
+    targetId,
+  );
 
   useEffect(() => {
     if (targetId === null) return;
@@ -198,13 +203,14 @@ export function MoveDogScreen() {
 
       <SectionHeading>{t("moveDog.target")}</SectionHeading>
       <View style={styles.options} accessibilityRole="radiogroup">
-        {targets.map((option) => {
+        {targets.map((option, index) => {
           const isTarget = option.id === targetId;
           return (
             <Pressable
               key={option.id}
               onPress={() => setChosen(option.id)}
               accessibilityRole="radio"
+              {...groupKeys("radio", index === stop)}
               accessibilityLabel={t("moveDog.targetLabel", { household: option.name })}
               aria-checked={isTarget}
               style={isTarget ? [styles.option, styles.optionChosen] : styles.option}
@@ -250,6 +256,7 @@ export function MoveDogScreen() {
         <Pressable
           onPress={() => setDeleteTicked((value) => !value)}
           accessibilityRole="checkbox"
+          {...pressKeys("checkbox", () => setDeleteTicked((value) => !value))}
           accessibilityLabel={t("moveDog.deleteSource")}
           aria-checked={deleteTicked}
           style={styles.check}

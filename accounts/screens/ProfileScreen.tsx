@@ -30,6 +30,7 @@ import {
   type BannerTone,
   type IconComponent,
 } from "@/foundation/ui/kit";
+import { pressKeys } from "@/foundation/ui/keyboard";
 import { font, makeStyles, radius, space, useColors } from "@/foundation/ui/theme";
 import { useActions, type NoticeTone } from "@/foundation/ui/useActions";
 import { UpdatesCard } from "@/foundation/updates/UpdatesCard";
@@ -110,6 +111,7 @@ export function LinkRow({
     <Pressable
       onPress={onPress}
       accessibilityRole={external ? "link" : "button"}
+      {...(external ? pressKeys("link", onPress) : null)}
       style={({ pressed }) => [styles.row, pressed ? styles.rowPressed : null]}
     >
       <Icon icon={icon} color={danger ? colors.danger : colors.primary} />

@@ -1,6 +1,11 @@
 import { useRouter } from "expo-router";
 // The library's own tab bar, drawn inside a navigation landmark for the web.
-import { BottomTabBar, type BottomTabBarProps } from "expo-router/build/react-navigation/bottom-tabs";
+import {
+  BottomTabBar,
+  type BottomTabBarButtonProps,
+  type BottomTabBarProps,
+} from "expo-router/build/react-navigation/bottom-tabs";
+import { PlatformPressable } from "expo-router/build/react-navigation/elements";
 import { Tabs } from "expo-router/js-tabs";
 import { BookOpen, CircleUserRound, House, Stethoscope, Target } from "@/foundation/ui/icons";
 import { useMemo } from "react";
@@ -9,6 +14,7 @@ import { SafeAreaView } from "react-native-safe-area-context";
 
 import { useI18n, type TextKey } from "@/foundation/i18n";
 import { routes } from "@/foundation/routes";
+import { groupKeys } from "@/foundation/ui/keyboard";
 import { Icon, Logo, type IconComponent } from "@/foundation/ui/kit";
 import { font, makeStyles, space, useColors } from "@/foundation/ui/theme";
 import { UpdateBanner } from "@/foundation/updates/UpdateBanner";
@@ -55,6 +61,11 @@ const tabBar = (props: BottomTabBarProps) => (
   </View>
 );
 
+/** The library's tab button, with the keys of a tab list: one Tab stop, the arrows between tabs. */
+const tabButton = (props: BottomTabBarButtonProps) => (
+  <PlatformPressable {...props} {...groupKeys("tab", props["aria-selected"] === true)} />
+);
+
 export function TabsLayout() {
   const styles = useStyles();
   const colors = useColors();
@@ -69,6 +80,7 @@ export function TabsLayout() {
       tabBarInactiveTintColor: colors.muted,
       tabBarLabelStyle: styles.label,
       tabBarStyle: styles.tabBar,
+      tabBarButton: tabButton,
     }),
     [styles, colors],
   );

@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, Text } from "react-native";
 
+import { groupKeys } from "../keyboard";
 import { font, makeStyles, radius, space, useColors } from "../theme";
 
 import { Icon, type IconComponent } from "./Icon";
@@ -10,6 +11,8 @@ export interface ChipProps {
   onPress: () => void;
   /** "tab" inside a tab list (a filter), else a button that shows its choice. */
   role?: "tab" | "button";
+  /** A tab's list is one Tab stop: whether it is this tab (the chosen one when not given). */
+  tabStop?: boolean;
   /** The name read out, where it says more than the label. */
   accessibilityLabel?: string;
   /** A leading icon in the chip's text colour. */
@@ -48,6 +51,7 @@ export function Chip({
   selected,
   onPress,
   role = "button",
+  tabStop = selected,
   accessibilityLabel = label,
   icon,
   quiet = false,
@@ -55,7 +59,10 @@ export function Chip({
   const styles = useStyles();
   const colors = useColors();
   // A tab tells its state with aria-selected; a button, which may not carry it, through the state.
-  const state = role === "tab" ? { "aria-selected": selected } : { accessibilityState: { selected } };
+  const state =
+    role === "tab"
+      ? { "aria-selected": selected, ...groupKeys("tab", tabStop) }
+      : { accessibilityState: { selected } };
   return (
     <Pressable
       onPress={onPress}

@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, Text } from "react-native";
 
+import { pressKeys } from "../keyboard";
 import { font, makeStyles, space } from "../theme";
 
 const HIT = { top: space.sm, bottom: space.sm, left: space.sm, right: space.sm };
@@ -14,7 +15,13 @@ const useStyles = makeStyles((c) =>
 export function LinkButton({ label, onPress }: { label: string; onPress?: () => void }) {
   const styles = useStyles();
   return (
-    <Pressable onPress={onPress} accessibilityRole="link" hitSlop={HIT} style={styles.link}>
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="link"
+      {...pressKeys("link", onPress)}
+      hitSlop={HIT}
+      style={styles.link}
+    >
       <Text style={styles.label}>{label}</Text>
     </Pressable>
   );

@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, View, type AccessibilityRole } from "react-nativ
 import { ChevronRight } from "@/foundation/ui/shellIcons";
 import { spokenLabel as spoken } from "@/foundation/ui/spokenLabel";
 
+import { pressKeys } from "../keyboard";
 import { makeStyles, space, touch, useColors } from "../theme";
 import { Icon, type IconComponent } from "./Icon";
 import { Label } from "./Label";
@@ -89,6 +90,7 @@ export function ListRow({
     <Pressable
       onPress={onPress}
       accessibilityRole={role}
+      {...(role === "link" ? pressKeys("link", onPress) : null)}
       {...label}
       style={({ pressed }) => [styles.row, divided ? styles.divided : null, pressed ? styles.pressed : null]}
     >

@@ -1,6 +1,7 @@
 import { useState } from "react";
 import { Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from "react-native";
 
+import { groupKeys, groupStop } from "../keyboard";
 import { font, icon as iconSizes, makeStyles, radius, space, touch, useColors } from "../theme";
 import { FieldLabel } from "./FieldLabel";
 import { Icon, type IconComponent } from "./Icon";
@@ -88,6 +89,10 @@ export function Segmented<T extends string>({ label, options, value, onChange }:
     options.some((option) => option.icon),
     space.sm,
   );
+  const stop = groupStop(
+    options.map((option) => option.value),
+    value,
+  );
   const measureLabel = (text: string) => (event: LayoutChangeEvent) => {
     const width = Math.ceil(event.nativeEvent.layout.width);
     setLabelWidths((known) => (known[text] === width ? known : { ...known, [text]: width }));
@@ -118,13 +123,14 @@ export function Segmented<T extends string>({ label, options, value, onChange }:
             </Text>
           ))}
         </View>
-        {options.map((option) => {
+        {options.map((option, index) => {
           const selected = option.value === value;
           return (
             <Pressable
               key={option.value}
               onPress={() => onChange(option.value)}
               accessibilityRole="radio"
+              {...groupKeys("radio", index === stop)}
               accessibilityLabel={option.label}
               // A radio's state is "checked"; the aria prop is what the web build renders.
               aria-checked={selected}

@@ -50,14 +50,16 @@ export function ToggleRow({ title, hint, value, onChange, disabled = false }: To
   const styles = useStyles();
   return (
     <View style={styles.row}>
-      {/* The switch is the one control screen readers meet; the texts act as its label for a finger
-          or a mouse, so they stay out of the focus order and the accessibility tree's controls. */}
+      {/* The switch is the one control screen readers and the keyboard meet; the texts act as its
+          label for a finger or a mouse, so they stay out of the focus order (the web build's
+          pressables take a Tab stop unless told their tab index) and the tree's controls. */}
       <Pressable
         style={styles.texts}
         onPress={() => onChange(!value)}
         disabled={disabled}
         accessible={false}
         focusable={false}
+        tabIndex={-1}
       >
         <Label variant="name">{title}</Label>
         {hint ? <Label variant="note">{hint}</Label> : null}
