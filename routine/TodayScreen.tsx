@@ -71,6 +71,7 @@ export function TodayScreen() {
   const shownDogs = chosen.length > 0 ? chosen : dogs;
   const days = useMemo(() => dayView(shownDogs, items, logs, today), [shownDogs, items, logs, today]);
   const counts = useMemo(() => progress(days), [days]);
+  const progressText = counts.done === counts.total ? t("today.allDone") : t("today.progress", counts);
   const shownIds = useMemo(() => new Set(shownDogs.map((dog) => dog.id)), [shownDogs]);
   const dues = useMemo(
     () => duesForToday(activeDues(health.records, today, shownIds)),
@@ -115,15 +116,15 @@ export function TodayScreen() {
       ) : null}
       {ready && !live ? <Text style={styles.offline}>{t("today.offline")}</Text> : null}
       {ready && counts.total > 0 ? (
-        <View style={styles.progress} accessibilityRole="summary" accessible>
-          {counts.done === counts.total ? (
-            <>
-              <Icon icon={PartyPopper} color={colors.primary} />
-              <Text style={styles.progressText}>{t("today.allDone")}</Text>
-            </>
-          ) : (
-            <Text style={styles.progressText}>{t("today.progress", counts)}</Text>
-          )}
+        // The web build draws a summary as a region, a landmark, which wants a name: its own text.
+        <View
+          style={styles.progress}
+          accessibilityRole="summary"
+          accessible
+          accessibilityLabel={progressText}
+        >
+          {counts.done === counts.total ? <Icon icon={PartyPopper} color={colors.primary} /> : null}
+          <Text style={styles.progressText}>{progressText}</Text>
         </View>
       ) : null}
       {days.map((day) => (

@@ -14,7 +14,8 @@ export function SectionHeading({ children, action }: { children?: ReactNode; act
   const styles = useStyles();
   return (
     <View style={styles.row}>
-      <Text style={styles.heading} accessibilityRole="header">
+      {/* Under the screen's title (the header's or the screen's own), one level down. */}
+      <Text style={styles.heading} accessibilityRole="header" aria-level={2}>
         {children}
       </Text>
       {action}
