@@ -3,6 +3,7 @@ import { Image, Pressable, StyleSheet, Text, View } from "react-native";
 import { useI18n } from "@/foundation/i18n";
 import { BookOpen, X } from "@/foundation/ui/icons";
 import { Button, Card, Icon, IconButton } from "@/foundation/ui/kit";
+import { TEXT_ROOM, useNarrow } from "@/foundation/ui/narrow";
 import { spokenLabel } from "@/foundation/ui/spokenLabel";
 import { font, makeStyles, radius, space, useColors } from "@/foundation/ui/theme";
 
@@ -18,6 +19,8 @@ const useStyles = makeStyles((c) =>
     heading: { flex: 1, fontSize: font.body + 1, fontWeight: "800", color: c.text },
     row: {
       flexDirection: "row",
+      // The texts go under the picture where they would have less than their room beside it.
+      flexWrap: "wrap",
       alignItems: "center",
       gap: space.md,
       minHeight: 44,
@@ -25,7 +28,7 @@ const useStyles = makeStyles((c) =>
     },
     pressed: { opacity: 0.85 },
     thumb: { width: THUMB, height: THUMB, borderRadius: radius.md, backgroundColor: c.border },
-    text: { flex: 1, gap: 2 },
+    text: { flex: 1, minWidth: TEXT_ROOM, gap: 2 },
     date: { fontSize: font.small - 1, color: c.muted },
     title: { fontSize: font.body, fontWeight: "700", color: c.text, lineHeight: 22 },
   }),
@@ -46,6 +49,7 @@ export function NewArticleCard({
   const colors = useColors();
   const date = useBlogDate();
   const cover = imageUrl(post.cover_image);
+  const narrow = useNarrow();
   return (
     <Card>
       <View style={styles.head}>
@@ -64,7 +68,8 @@ export function NewArticleCard({
         {cover ? <Image source={{ uri: cover }} style={styles.thumb} resizeMode="cover" /> : null}
         <View style={styles.text}>
           <Text style={styles.date}>{date(post)}</Text>
-          <Text style={styles.title} numberOfLines={3}>
+          {/* A narrow window, a zoomed page, shows the whole title. */}
+          <Text style={styles.title} numberOfLines={narrow ? undefined : 3}>
             {post.title}
           </Text>
         </View>

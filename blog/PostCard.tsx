@@ -1,5 +1,6 @@
 import { Image, Pressable, StyleSheet, Text, View } from "react-native";
 
+import { useNarrow } from "@/foundation/ui/narrow";
 import { useI18n } from "@/foundation/i18n";
 import { spokenLabel } from "@/foundation/ui/spokenLabel";
 import { font, makeStyles, radius, space } from "@/foundation/ui/theme";
@@ -34,6 +35,7 @@ export function PostCard({ post, onPress }: { post: BlogPostRecord; onPress: () 
   const styles = useStyles();
   const date = useBlogDate();
   const cover = imageUrl(post.cover_image);
+  const narrow = useNarrow();
   return (
     <Pressable
       onPress={onPress}
@@ -46,7 +48,8 @@ export function PostCard({ post, onPress }: { post: BlogPostRecord; onPress: () 
         <Text style={styles.date}>{date(post)}</Text>
         <Text style={styles.title}>{post.title}</Text>
         {post.excerpt ? (
-          <Text style={styles.excerpt} numberOfLines={3}>
+          // A narrow window, a zoomed page, shows the whole excerpt.
+          <Text style={styles.excerpt} numberOfLines={narrow ? undefined : 3}>
             {post.excerpt}
           </Text>
         ) : null}

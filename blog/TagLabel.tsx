@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet, Text, View } from "react-native";
 import { useI18n } from "@/foundation/i18n";
 import { groupStop } from "@/foundation/ui/keyboard";
 import { Chip } from "@/foundation/ui/kit";
+import { useNarrow } from "@/foundation/ui/narrow";
 import { font, makeStyles, radius, space } from "@/foundation/ui/theme";
 
 import { BLOG_TAGS, isKnownTag, type BlogTag } from "./posts";
@@ -21,6 +22,9 @@ const useStyles = makeStyles((c) =>
     // The row runs to the screen's edges, so a chip cut off at the right reads as "scroll for more".
     strip: { marginHorizontal: -space.xl },
     chips: { gap: space.sm, paddingVertical: 2, paddingHorizontal: space.xl },
+    // The screen's narrow frame.
+    narrowStrip: { marginHorizontal: -space.md },
+    narrowChips: { paddingHorizontal: space.md },
   }),
 );
 
@@ -63,14 +67,15 @@ export function TagFilter({
   const styles = useStyles();
   const choices: (BlogTag | null)[] = [null, ...tags.filter(isKnownTag)];
   const stop = groupStop(choices, value);
+  const narrow = useNarrow();
   return (
     <ScrollView
       horizontal
       showsHorizontalScrollIndicator={false}
       accessibilityRole="tablist"
       accessibilityLabel={t("blog.filter")}
-      style={styles.strip}
-      contentContainerStyle={styles.chips}
+      style={[styles.strip, narrow && styles.narrowStrip]}
+      contentContainerStyle={[styles.chips, narrow && styles.narrowChips]}
     >
       {choices.map((tag, index) => (
         <Chip

@@ -59,13 +59,13 @@ export function suiteBrowser(): () => Browser {
   };
 }
 
-export async function newContext(
-  browser: Browser,
-  opts: { scheme?: "light" | "dark"; locale?: string } = {},
-): Promise<BrowserContext> {
+/** A page's colour scheme and language, and its device pixels to the CSS pixel (a zoomed page's 2). */
+export type ContextOptions = { scheme?: "light" | "dark"; locale?: string; deviceScaleFactor?: number };
+
+export async function newContext(browser: Browser, opts: ContextOptions = {}): Promise<BrowserContext> {
   return browser.newContext({
     viewport: { width: 412, height: 860 },
-    deviceScaleFactor: 1,
+    deviceScaleFactor: opts.deviceScaleFactor ?? 1,
     colorScheme: opts.scheme ?? "light",
     locale: opts.locale ?? "cs-CZ",
   });

@@ -11,7 +11,7 @@ import { en } from "@/foundation/i18n/en";
 import { createTranslator, type Translator } from "@/foundation/i18n/translator";
 import { testServers, type TestUser } from "@/test/harness/env";
 
-import { appUrl, newContext, OUT, screenshot } from "./browser";
+import { appUrl, newContext, OUT, screenshot, type ContextOptions } from "./browser";
 
 /** The Czech texts, which a browser with the "cs-CZ" locale (the default context) shows. */
 export const tCs: Translator = createTranslator(cs);
@@ -181,7 +181,7 @@ export async function shots(page: Page, name: string): Promise<void> {
 export async function storageCopy(
   browser: Browser,
   context: BrowserContext,
-  opts: { scheme?: "light" | "dark"; locale?: string } = {},
+  opts: ContextOptions = {},
 ): Promise<{ context: BrowserContext; page: Page }> {
   const storage = await context.storageState();
   const copy = await newContext(browser, opts);

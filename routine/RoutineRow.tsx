@@ -6,6 +6,7 @@ import { clockTime, displayTime, parsePbDateTime } from "@/foundation/dates";
 import { useI18n } from "@/foundation/i18n";
 import { Bell, Check } from "@/foundation/ui/icons";
 import { pressKeys } from "@/foundation/ui/keyboard";
+import { TEXT_ROOM } from "@/foundation/ui/narrow";
 import { Icon } from "@/foundation/ui/kit";
 import { font, makeStyles, radius, space, touch, useColors } from "@/foundation/ui/theme";
 
@@ -17,6 +18,8 @@ const useStyles = makeStyles((c) =>
   StyleSheet.create({
     row: {
       flexDirection: "row",
+      // The time and the bell go under the title where the title would have less than its room.
+      flexWrap: "wrap",
       alignItems: "center",
       gap: space.md,
       minHeight: touch.minHeight,
@@ -35,7 +38,7 @@ const useStyles = makeStyles((c) =>
       backgroundColor: c.surface,
     },
     boxTicked: { backgroundColor: c.primary },
-    texts: { flex: 1, gap: 2 },
+    texts: { flex: 1, minWidth: TEXT_ROOM, gap: 2 },
     title: { fontSize: font.body, fontWeight: "600", color: c.text },
     dimmed: { color: c.muted },
     doneBy: { fontSize: font.small, color: c.muted },

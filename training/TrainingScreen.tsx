@@ -30,6 +30,7 @@ import {
 } from "@/foundation/ui/kit";
 import { spokenLabel } from "@/foundation/ui/spokenLabel";
 import { font, makeStyles, radius, space, useColors } from "@/foundation/ui/theme";
+import { TEXT_ROOM } from "@/foundation/ui/narrow";
 import { useRoutine } from "@/routine/RoutineProvider";
 
 import { ExerciseRow } from "./ExerciseRow";
@@ -64,6 +65,8 @@ const useStyles = makeStyles((c) =>
     goal: { fontSize: font.body, color: c.textSoft, lineHeight: 22 },
     library: {
       flexDirection: "row",
+      // The chevron goes under the texts where they would have less than their room.
+      flexWrap: "wrap",
       alignItems: "center",
       gap: space.md,
       minHeight: 64,
@@ -74,7 +77,7 @@ const useStyles = makeStyles((c) =>
       backgroundColor: c.primarySoft,
     },
     pressed: { opacity: 0.8 },
-    grow: { flex: 1, gap: 2 },
+    grow: { flex: 1, minWidth: TEXT_ROOM, gap: 2 },
     libraryTitle: { fontSize: font.body, fontWeight: "800", color: c.primary },
     done: { flexDirection: "row", alignItems: "center", gap: space.md },
     doneText: { flex: 1, fontSize: font.body, color: c.text, lineHeight: 22 },

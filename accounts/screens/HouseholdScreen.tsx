@@ -34,6 +34,7 @@ import {
   Screen,
   SectionHeading,
 } from "@/foundation/ui/kit";
+import { TEXT_ROOM } from "@/foundation/ui/narrow";
 import { spokenLabel } from "@/foundation/ui/spokenLabel";
 import { font, makeStyles, space, useColors } from "@/foundation/ui/theme";
 import { useActions, type Actions } from "@/foundation/ui/useActions";
@@ -59,9 +60,11 @@ import { shareText } from "./InviteMemberScreen";
 
 const useStyles = makeStyles((c) =>
   StyleSheet.create({
-    row: { flexDirection: "row", alignItems: "center", gap: space.md, minHeight: 52 },
+    // What stands beside the texts goes under them where the texts would have less than their
+    // room (a narrow window), so that names wrap between words.
+    row: { flexDirection: "row", flexWrap: "wrap", alignItems: "center", gap: space.md, minHeight: 52 },
     pressed: { opacity: 0.7 },
-    grow: { flex: 1, gap: 2 },
+    grow: { flex: 1, minWidth: TEXT_ROOM, gap: 2 },
     code: { fontSize: font.body, fontWeight: "800", letterSpacing: 2, color: c.text },
     actions: { gap: space.sm, marginTop: space.sm },
   }),
@@ -148,7 +151,7 @@ function HouseholdsCard({ run, busy }: CardProps) {
     <Card>
       <SectionHeading>{t("household.households")}</SectionHeading>
       <View style={styles.row}>
-        <Label variant="name" style={styles.grow} numberOfLines={1}>
+        <Label variant="name" style={styles.grow}>
           {household.name}
         </Label>
         {/* The pill keeps to the start of its box; the box centres it on the row. */}
@@ -161,7 +164,7 @@ function HouseholdsCard({ run, busy }: CardProps) {
         if (!other) return null;
         return (
           <View key={m.id} style={styles.row}>
-            <Label variant="name" style={styles.grow} numberOfLines={1}>
+            <Label variant="name" style={styles.grow}>
               {other.name}
             </Label>
             <Button
@@ -197,12 +200,8 @@ function DogsCard() {
         >
           <DogAvatar dog={dog} />
           <View style={styles.grow}>
-            <Label variant="name" numberOfLines={1}>
-              {dog.name}
-            </Label>
-            <Label variant="detail" numberOfLines={1}>
-              {dog.breed.trim() !== "" ? dog.breed : t("household.noBreed")}
-            </Label>
+            <Label variant="name">{dog.name}</Label>
+            <Label variant="detail">{dog.breed.trim() !== "" ? dog.breed : t("household.noBreed")}</Label>
           </View>
           <Icon icon={ChevronRight} size="sm" color={colors.muted} />
         </Pressable>
@@ -235,7 +234,7 @@ function ArchivedCard({ run, busy }: CardProps) {
       {archivedDogs.map((dog) => (
         <View key={dog.id} style={styles.row}>
           <DogAvatar dog={dog} />
-          <Label variant="name" style={styles.grow} numberOfLines={1}>
+          <Label variant="name" style={styles.grow}>
             {dog.name}
           </Label>
           <Button
@@ -328,9 +327,7 @@ function MembersCard({
         return (
           <View key={m.id} style={styles.row}>
             <View style={styles.grow}>
-              <Label variant="name" numberOfLines={1}>
-                {own ? `${name} (${t("household.you")})` : name}
-              </Label>
+              <Label variant="name">{own ? `${name} (${t("household.you")})` : name}</Label>
               <Label variant="detail">
                 {m.role === "owner" ? t("household.owner") : t("household.member")}
               </Label>

@@ -7,6 +7,7 @@ import { useI18n, type Translator } from "@/foundation/i18n";
 import { Spinner } from "@/foundation/ui/kit";
 import { useColors, type Palette } from "@/foundation/ui/theme";
 
+import { bannerHeader } from "./BannerHeader";
 import { SessionErrorScreen } from "./SessionErrorScreen";
 import { splash, useSplashHide, type SplashTimer } from "./splash";
 import type { OnboardingStep } from "@/accounts/dogs";
@@ -58,6 +59,8 @@ function headerOptions(colors: Palette, t: Translator, title: string) {
     headerShadowVisible: false,
     headerStyle: { backgroundColor: colors.bg },
     headerBackTitle: t("common.back"),
+    // The phone keeps its native bar; the web's is drawn inside the banner landmark.
+    ...(Platform.OS === "web" ? { header: bannerHeader } : null),
   };
 }
 

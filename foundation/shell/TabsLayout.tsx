@@ -15,6 +15,7 @@ import { SafeAreaView } from "react-native-safe-area-context";
 import { useI18n, type TextKey } from "@/foundation/i18n";
 import { routes } from "@/foundation/routes";
 import { groupKeys } from "@/foundation/ui/keyboard";
+import { useNarrow } from "@/foundation/ui/narrow";
 import { Icon, Logo, type IconComponent } from "@/foundation/ui/kit";
 import { font, makeStyles, space, useColors } from "@/foundation/ui/theme";
 import { UpdateBanner } from "@/foundation/updates/UpdateBanner";
@@ -39,6 +40,8 @@ const useStyles = makeStyles((c) =>
       borderBottomWidth: 1,
       borderBottomColor: c.border,
     },
+    // A narrow window keeps the name and the profile button on one line with the smaller frame.
+    narrowHeader: { paddingHorizontal: space.md },
     brand: { flexDirection: "row", alignItems: "center", gap: space.sm },
     appName: { fontSize: font.heading - 2, fontWeight: "800", color: c.primary },
     profile: {
@@ -51,6 +54,10 @@ const useStyles = makeStyles((c) =>
     profilePressed: { backgroundColor: c.primarySoft },
     label: { fontSize: 12, fontWeight: "700" },
     tabBar: { backgroundColor: c.surface, borderTopColor: c.border, minHeight: 60 },
+    // A quarter of a narrow window is too little for the longest tab name: there each tab takes
+    // its name's width, without the button's own padding, and the rest is shared out.
+    narrowTab: { flexBasis: "auto" },
+    narrowTabButton: { paddingHorizontal: 0 },
     scene: { backgroundColor: c.bg },
   }),
 );
@@ -62,15 +69,26 @@ const tabBar = (props: BottomTabBarProps) => (
 );
 
 /** The library's tab button, with the keys of a tab list: one Tab stop, the arrows between tabs. */
-const tabButton = (props: BottomTabBarButtonProps) => (
-  <PlatformPressable {...props} {...groupKeys("tab", props["aria-selected"] === true)} />
-);
+function TabButton(props: BottomTabBarButtonProps) {
+  const styles = useStyles();
+  const narrow = useNarrow();
+  return (
+    <PlatformPressable
+      {...props}
+      style={narrow ? [props.style, styles.narrowTabButton] : props.style}
+      {...groupKeys("tab", props["aria-selected"] === true)}
+    />
+  );
+}
+
+const tabButton = (props: BottomTabBarButtonProps) => <TabButton {...props} />;
 
 export function TabsLayout() {
   const styles = useStyles();
   const colors = useColors();
   const { t } = useI18n();
   const router = useRouter();
+  const narrow = useNarrow();
 
   const screenOptions = useMemo(
     () => ({
@@ -80,16 +98,17 @@ export function TabsLayout() {
       tabBarInactiveTintColor: colors.muted,
       tabBarLabelStyle: styles.label,
       tabBarStyle: styles.tabBar,
+      tabBarItemStyle: narrow ? styles.narrowTab : undefined,
       tabBarButton: tabButton,
     }),
-    [styles, colors],
+    [styles, colors, narrow],
   );
 
   return (
     <SafeAreaView style={styles.frame} edges={["top"]}>
-      <View style={styles.header} testID="tabs-header" role="banner">
+      <View style={[styles.header, narrow && styles.narrowHeader]} testID="tabs-header" role="banner">
         <View style={styles.brand}>
-          <Logo size={32} />
+          <Logo size={narrow ? 24 : 32} />
           <Text style={styles.appName}>{t("common.appName")}</Text>
         </View>
         <Pressable

@@ -1,6 +1,7 @@
 import type { ReactNode } from "react";
 import { StyleSheet, View, type StyleProp, type ViewStyle } from "react-native";
 
+import { useNarrow } from "../narrow";
 import { makeStyles, radius, space } from "../theme";
 
 const useStyles = makeStyles((c) =>
@@ -13,10 +14,12 @@ const useStyles = makeStyles((c) =>
       padding: space.lg,
       gap: space.sm,
     },
+    narrow: { padding: space.md },
   }),
 );
 
 export function Card({ children, style }: { children?: ReactNode; style?: StyleProp<ViewStyle> }) {
   const styles = useStyles();
-  return <View style={[styles.card, style]}>{children}</View>;
+  const narrow = useNarrow();
+  return <View style={[styles.card, narrow && styles.narrow, style]}>{children}</View>;
 }

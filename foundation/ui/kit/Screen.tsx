@@ -2,6 +2,7 @@ import type { ReactNode } from "react";
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from "react-native";
 import { SafeAreaView, type Edge } from "react-native-safe-area-context";
 
+import { useNarrow } from "../narrow";
 import { makeStyles, space } from "../theme";
 
 export type ScreenProps = {
@@ -20,6 +21,7 @@ const useStyles = makeStyles((c) =>
     safe: { flex: 1, backgroundColor: c.bg },
     flex: { flex: 1 },
     content: { flexGrow: 1, padding: space.xl },
+    narrow: { padding: space.md },
     centered: { justifyContent: "center" },
     column: { width: "100%", maxWidth: 480, alignSelf: "center", gap: space.lg },
     footer: {
@@ -34,13 +36,14 @@ const useStyles = makeStyles((c) =>
 
 export function Screen({ children, footer, edges = DEFAULT_EDGES, center = false, testID }: ScreenProps) {
   const styles = useStyles();
+  const narrow = useNarrow();
   return (
     // The screen's body is the page's main landmark on the web, its footer included.
     <SafeAreaView style={styles.safe} edges={edges} testID={testID} role="main">
       <KeyboardAvoidingView style={styles.flex} behavior={Platform.OS === "ios" ? "padding" : undefined}>
         <ScrollView
           style={styles.flex}
-          contentContainerStyle={center ? [styles.content, styles.centered] : styles.content}
+          contentContainerStyle={[styles.content, narrow && styles.narrow, center && styles.centered]}
           // Controls act on the first tap with the keyboard open; empty space closes it.
           keyboardShouldPersistTaps="handled"
         >
