@@ -1,14 +1,23 @@
 // The app by keyboard alone: the signed-out screens from the welcome screen to the password
-// reset and back, a sign-in, and the tabs and Today, with Tab, Enter, Space and the arrow keys.
-// Nothing here clicks: where a key does nothing, the flow stops at that control.
+// reset and back, a sign-in, Today and the tabs, the sitter screen's switch, and the links of the
+// profile, an exercise and an article, with Tab, Enter, Space and the arrow keys. Nothing here
+// clicks: where a key does nothing, the flow stops at that control.
 import type { Locator, Page } from "playwright-core";
 
+import { seedBlogPosts } from "@/test/harness/blogSeed";
 import { createUser, type TestUser } from "@/test/harness/env";
 
 import { appUrl, suiteBrowser } from "./browser";
-import { button, field, openPerson, pathOf, scan, seen, tCs, text } from "./helpers";
+import { button, field, openPerson, pathOf, scan, seen, servePictures, tCs, text } from "./helpers";
 
 const browser = suiteBrowser();
+
+// An exercise with a prerequisite, and an article linking another.
+const EXERCISE = { key: "nabidnuty-kontakt" };
+const PREREQUISITE = { key: "nabijeni-yes", title: "Nabití slova „ano“" };
+const ARTICLE = "prvni-tyden-stenete-doma";
+const LINKED_ARTICLE = "Očkování psa: přehled";
+const LINKED_SLUG = "ockovani-psa-prehled";
 
 const t = tCs;
 
@@ -55,9 +64,11 @@ async function userWithRoutine(): Promise<{ user: TestUser; dogId: string }> {
   return { user, dogId: dog.id };
 }
 
-it("walks the signed-out screens to the password reset and signs in by keyboard alone", async () => {
+it("reaches the password reset, signs in and works the signed-in screens by keyboard alone", async () => {
+  await seedBlogPosts();
   const { user, dogId } = await userWithRoutine();
   const { context, page, errors } = await openPerson(browser());
+  await servePictures(context);
   await page.goto(appUrl("/"));
   await seen(page, t("welcome.tagline"));
 
@@ -167,6 +178,24 @@ it("walks the signed-out screens to the password reset and signs in by keyboard 
   expect(await canCheck.isChecked()).toBe(!before);
   await page.keyboard.press("Tab");
   expect(await isFocused(button(page, t("sitter.create")))).toBe(true);
+
+  // The links of the other screens: the profile's web link opens the site, an exercise's
+  // prerequisite opens that exercise, and a link inside an article opens the other article.
+  await page.goto(appUrl("/profile"));
+  await tabTo(page, link(page, t("profile.privacy")));
+  const [site] = await Promise.all([context.waitForEvent("page"), page.keyboard.press("Enter")]);
+  expect(site.url()).toContain("/zasady-ochrany-udaju");
+  await site.close();
+
+  await page.goto(appUrl(`/exercise/${EXERCISE.key}`));
+  await tabTo(page, page.getByRole("link", { name: new RegExp(PREREQUISITE.title) }).first());
+  await page.keyboard.press("Enter");
+  await page.waitForURL(`**/exercise/${PREREQUISITE.key}`);
+
+  await page.goto(appUrl(`/article/${ARTICLE}`));
+  await tabTo(page, link(page, LINKED_ARTICLE));
+  await page.keyboard.press("Enter");
+  await page.waitForURL(`**/article/${LINKED_SLUG}`);
   expect(errors).toEqual([]);
   await context.close();
 });
