@@ -36,11 +36,40 @@ async function onboardedUser(): Promise<TestUser> {
   return user;
 }
 
+/**
+ * Records every address the page shows from its next load on, each change once: the router
+ * writes the address with the history calls, and the back button comes as a pop.
+ */
+async function recordAddresses(page: Page): Promise<() => Promise<string[]>> {
+  await page.addInitScript(() => {
+    const shown: string[] = [];
+    const note = () => {
+      const address = location.pathname + location.search;
+      if (shown[shown.length - 1] !== address) shown.push(address);
+    };
+    for (const name of ["pushState", "replaceState"] as const) {
+      const write = history[name].bind(history);
+      history[name] = (...args: Parameters<History["pushState"]>) => {
+        write(...args);
+        note();
+      };
+    }
+    addEventListener("popstate", note);
+    note();
+    (globalThis as unknown as { bxAddresses: string[] }).bxAddresses = shown;
+  });
+  return () => page.evaluate(() => (globalThis as unknown as { bxAddresses: string[] }).bxAddresses);
+}
+
 async function signInThroughWelcome(page: Page, user: TestUser) {
   await page.getByText(HAVE_ACCOUNT).click();
   await page.waitForURL("**/login");
   await page.getByLabel("E-mail", { exact: true }).waitFor();
   await scan(page, "shell-login-light");
+  await submitSignIn(page, user);
+}
+
+async function submitSignIn(page: Page, user: TestUser) {
   await page.getByLabel("E-mail", { exact: true }).fill(user.email);
   await page.getByLabel("Heslo", { exact: true }).fill(user.password);
   await page.getByRole("button", { name: "Přihlásit se" }).click();
@@ -75,11 +104,14 @@ it("opens an invite link on the join route without a detour, and keeps closed ro
 it("signs in onto the tabs, opens the profile above them and comes back to the same tab", async () => {
   const user = await onboardedUser();
   const { context, page, errors } = await open();
+  const addresses = await recordAddresses(page);
   await page.goto(appUrl("/"));
   await page.getByText(HAVE_ACCOUNT).waitFor({ timeout: 20000 });
   await signInThroughWelcome(page, user);
   await page.getByTestId("today-screen").waitFor({ timeout: 20000 });
   expect(path(page)).toBe("/");
+  // The sign-in goes from its own screen straight to Today, through no other screen's address.
+  expect(await addresses()).toEqual(["/", "/welcome", "/login", "/"]);
   await shot(page, "shell-tabs-light");
 
   await page.getByRole("tab", { name: HEALTH_TAB }).click();
@@ -124,13 +156,32 @@ it("signs in onto the tabs, opens the profile above them and comes back to the s
   await context.close();
 });
 
+it("signs in from an invite link onto Today, the code kept on the join screen's address only", async () => {
+  const user = await onboardedUser();
+  const { context, page, errors } = await open();
+  const addresses = await recordAddresses(page);
+  await page.goto(appUrl("/pozvanka/ABCDEFGHJK"));
+  await page.getByText(HAVE_ACCOUNT).click({ timeout: 20000 });
+  await page.waitForURL("**/login");
+  await submitSignIn(page, user);
+  await page.getByTestId("today-screen").waitFor({ timeout: 20000 });
+  // The code waits on Today as the pending invite.
+  await page.getByText(cs.join.pendingTitle).first().waitFor();
+  expect(await addresses()).toEqual(["/pozvanka/ABCDEFGHJK", "/login", "/"]);
+  expect(errors).toEqual([]);
+  await context.close();
+});
+
 it("sends a signed-in user without a dog to onboarding, whatever the link", async () => {
   const user = await createUser({ name: "Petr" });
   const { context, page, errors } = await open();
+  const addresses = await recordAddresses(page);
   await page.goto(appUrl("/"));
   await page.getByText(HAVE_ACCOUNT).waitFor({ timeout: 20000 });
   await signInThroughWelcome(page, user);
   await page.waitForURL("**/onboarding", { timeout: 20000 });
+  await page.getByText(cs.onboarding.title).first().waitFor();
+  expect(await addresses()).toEqual(["/", "/welcome", "/login", "/onboarding"]);
   await shot(page, "shell-onboarding-light");
   expect(errors).toEqual([]);
   await context.close();

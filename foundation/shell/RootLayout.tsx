@@ -6,6 +6,7 @@ import { ThemeProvider } from "@/foundation/ui/ThemeProvider";
 import { UpdatesProvider } from "@/foundation/updates/UpdatesProvider";
 
 import { RootNavigator } from "./RootNavigator";
+import { ShownStackMemory } from "./shownStack";
 import { SignedInGate } from "./SignedInGate";
 import { splash } from "./splash";
 import { ThemedNavigation } from "./ThemedNavigation";
@@ -24,11 +25,13 @@ export function RootLayout() {
         <AuthProvider>
           <SessionProvider>
             <UpdatesProvider>
-              <SignedInGate>
-                <ThemedNavigation>
-                  <RootNavigator />
-                </ThemedNavigation>
-              </SignedInGate>
+              <ShownStackMemory>
+                <SignedInGate>
+                  <ThemedNavigation>
+                    <RootNavigator />
+                  </ThemedNavigation>
+                </SignedInGate>
+              </ShownStackMemory>
             </UpdatesProvider>
           </SessionProvider>
         </AuthProvider>

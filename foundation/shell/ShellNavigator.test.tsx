@@ -14,10 +14,12 @@ import { darkColors, lightColors, ThemeContext, type ThemeValue } from "@/founda
 import { secureStoreFake } from "@/test/fakes/secureStore";
 
 import { openWhenSignedOut, ShellNavigator, type ShellState } from "./ShellNavigator";
+import { ShownStackMemory } from "./shownStack";
 import type { SplashTimer } from "./splash";
 
 // The state the navigator decides from, changed by the test as the auth store and the session would.
 function createShell(initial: Partial<ShellState>) {
+  let mount = 0;
   let state: ShellState = {
     authStatus: "checking",
     sessionStatus: "idle",
@@ -27,8 +29,15 @@ function createShell(initial: Partial<ShellState>) {
   const listeners = new Set<() => void>();
   return {
     get: () => state,
+    /** Which set-up of the navigator is mounted; a new one replaces the last. */
+    mount: () => mount,
     set(patch: Partial<ShellState>) {
       state = { ...state, ...patch };
+      act(() => listeners.forEach((listener) => listener()));
+    },
+    /** Sets the navigator up anew, as the arrival of the signed-in part's code does. */
+    remount() {
+      mount += 1;
       act(() => listeners.forEach((listener) => listener()));
     },
     subscribe(listener: () => void) {
@@ -96,13 +105,16 @@ function renderShell(
 ) {
   function Layout() {
     const state = useSyncExternalStore(shell.subscribe, shell.get);
+    const mount = useSyncExternalStore(shell.subscribe, shell.mount);
     return (
       <ThemeContext.Provider value={palette}>
         <I18nProvider>
           <AuthProvider store={auth}>
             <SessionProvider client={client}>
               <TranslatorProbe />
-              <ShellNavigator state={state} splashTimer={noSplash} />
+              <ShownStackMemory>
+                <ShellNavigator key={mount} state={state} splashTimer={noSplash} />
+              </ShownStackMemory>
             </SessionProvider>
           </AuthProvider>
         </I18nProvider>
@@ -210,6 +222,42 @@ describe("guarded groups", () => {
     shell.set(signedOut);
     expect(result.getPathname()).toBe("/welcome");
     expect(shownRoute()).toBe("welcome");
+  });
+
+  // Without a navigator the web's address falls back to the first screen of the route table.
+  it.each<[string, string, string | null, Partial<ShellState>, string]>([
+    ["a sign-in", "/login", null, onboarded, "/"],
+    ["a sign-in onto onboarding", "/login", null, onboardingDog, "/onboarding"],
+    ["a sign-in from the join screen", "/pozvanka/ABC", "/login", onboarded, "/"],
+  ])(
+    "keeps the address of %s while the session loads, also when the navigator is set up anew",
+    (_name, url, pushed, settled, target) => {
+      const shell = createShell(signedOut);
+      const result = renderShell(shell, url);
+      if (pushed) act(() => router.push(pushed));
+      const from = pushed ?? url;
+      shell.set({ authStatus: "signedIn", sessionStatus: "loading" });
+      expect(spinnerShown()).toBe(true);
+      expect(result.getPathname()).toBe(from);
+      shell.remount();
+      expect(spinnerShown()).toBe(true);
+      expect(result.getPathname()).toBe(from);
+      shell.set(settled);
+      expect(spinnerShown()).toBe(false);
+      expect(result.getPathname()).toBe(target);
+      expect(result.getSearchParams()).toEqual({});
+    },
+  );
+
+  it("keeps the screen's address while the session reloads, then starts the tabs again", () => {
+    const shell = createShell(onboarded);
+    const result = renderShell(shell, "/profile");
+    shell.set({ sessionStatus: "loading" });
+    expect(spinnerShown()).toBe(true);
+    expect(result.getPathname()).toBe("/profile");
+    shell.set({ sessionStatus: "ready" });
+    expect(result.getPathname()).toBe("/");
+    expect(shownRoute()).toBe("(tabs)/index");
   });
 
   it("starts the new group afresh after the spinner of a sign-in from an open route", () => {

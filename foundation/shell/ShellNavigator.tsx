@@ -1,6 +1,6 @@
-import { Stack } from "expo-router";
+import { Stack, useNavigationContainerRef } from "expo-router";
 import { useEffect, useMemo, useState } from "react";
-import { Platform } from "react-native";
+import { Platform, StyleSheet, View } from "react-native";
 
 import type { AuthStatus } from "@/accounts/authStore";
 import { useI18n, type Translator } from "@/foundation/i18n";
@@ -8,6 +8,7 @@ import { Spinner } from "@/foundation/ui/kit";
 import { useColors, type Palette } from "@/foundation/ui/theme";
 
 import { bannerHeader } from "./BannerHeader";
+import { isStackView, useShownStack, type StackView } from "./shownStack";
 import { SessionErrorScreen } from "./SessionErrorScreen";
 import { splash, useSplashHide, type SplashTimer } from "./splash";
 import type { OnboardingStep } from "@/accounts/dogs";
@@ -68,9 +69,10 @@ function headerOptions(colors: Palette, t: Translator, title: string) {
  * The guarded stack. A route whose group is closed is filtered out of the
  * navigator, and the router then falls back to the first screen still in it.
  * The groups are ordered so that this first screen is always the redirect
- * target: the tabs ("/") for the app, onboarding, then welcome.
+ * target: the tabs ("/") for the app, onboarding, then welcome. `keep` holds the
+ * group being left open beside `view` until the stack has started afresh.
  */
-function GuardedStack({ view }: { view: "app" | "onboarding" | "signedOut" }) {
+function GuardedStack({ view, keep }: { view: StackView; keep: StackView | null }) {
   const colors = useColors();
   const { t } = useI18n();
   const screens = useMemo(() => {
@@ -102,18 +104,19 @@ function GuardedStack({ view }: { view: "app" | "onboarding" | "signedOut" }) {
       join: header(t("join.title")),
     };
   }, [colors, t]);
+  const open = (group: StackView) => view === group || keep === group;
 
   return (
     <Stack screenOptions={screens.stack}>
-      <Stack.Protected guard={view === "app"}>
+      <Stack.Protected guard={open("app")}>
         {screens.app.map(([name, options]) => (
           <Stack.Screen key={name} name={name} options={options} />
         ))}
       </Stack.Protected>
-      <Stack.Protected guard={view === "onboarding"}>
+      <Stack.Protected guard={open("onboarding")}>
         <Stack.Screen name="onboarding" options={{ headerShown: false }} />
       </Stack.Protected>
-      <Stack.Protected guard={view === "signedOut"}>
+      <Stack.Protected guard={open("signedOut")}>
         {screens.signedOut.map(([name, options]) => (
           <Stack.Screen key={name} name={name} options={options} />
         ))}
@@ -137,10 +140,11 @@ function GuardedStack({ view }: { view: "app" | "onboarding" | "signedOut" }) {
  * in the next render, a moment later. (Start-up has already turned the bare
  * "/" of someone signed out into the welcome screen's address.)
  */
-function useRouterListening(view: ShellView): boolean {
+function useRouterListening(view: ShellView, takenOver: boolean): boolean {
   const [listening, setListening] = useState(
     () =>
       Platform.OS !== "web" ||
+      takenOver ||
       (view === "signedOut" && openWhenSignedOut(globalThis.location?.pathname ?? "")),
   );
   useEffect(() => {
@@ -148,6 +152,46 @@ function useRouterListening(view: ShellView): boolean {
     if (!listening) setListening(true);
   }, [listening]);
   return listening;
+}
+
+/** The first screen of each group: the redirect target of its guard. */
+const GROUP_FIRST = { app: "(tabs)", onboarding: "onboarding", signedOut: "welcome" } as const;
+
+const sideOf = (view: StackView) => (view === "signedOut" ? "signedOut" : "signedIn");
+
+/**
+ * A group starts afresh at its first screen after a sign-in or sign-out and after the
+ * spinner or the error screen, as a stack set up anew would. The stack is reset to a state
+ * of its own for it: left to drop the screens of the group it leaves, it would only shrink,
+ * and a stack that shrinks makes the browser go back through their addresses. For the one
+ * render until the reset the group it leaves stays open beside the new one (returned).
+ */
+function useFreshStart(view: ShellView, shown: StackView | null, before: StackView | null): StackView | null {
+  const container = useNavigationContainerRef();
+  const [drawn, setDrawn] = useState(before);
+  const [waited, setWaited] = useState(before !== null);
+  const fresh =
+    shown !== null && drawn !== null && isStackView(view) && (waited || sideOf(drawn) !== sideOf(view));
+  // After the render, once the navigator has taken the new group's routes in.
+  useEffect(() => {
+    if (shown === null) return;
+    if (!isStackView(view)) {
+      // eslint-disable-next-line react-hooks/set-state-in-effect -- a wait ends in a fresh start
+      if (!waited && drawn !== null) setWaited(true);
+      return;
+    }
+    if (fresh) {
+      const root = container.getRootState();
+      container.dispatch({
+        type: "RESET",
+        payload: { index: 0, routes: [{ name: GROUP_FIRST[view] }] },
+        target: root?.routes[root.index ?? 0]?.state?.key,
+      });
+    }
+    if (drawn !== view) setDrawn(view);
+    if (waited) setWaited(false);
+  }, [container, drawn, fresh, shown, view, waited]);
+  return fresh ? drawn : null;
 }
 
 /** The navigator over a given state; `RootNavigator` feeds it from the auth store and the session. */
@@ -159,9 +203,26 @@ export function ShellNavigator({
   splashTimer?: SplashTimer;
 }) {
   const view = shellView(state);
-  const listening = useRouterListening(view);
+  const { shown, before } = useShownStack(view);
+  const listening = useRouterListening(view, before !== null);
   useSplashHide(view === "spinner", splashTimer);
-  if (view === "spinner" || !listening) return <Spinner />;
-  if (view === "sessionError") return <SessionErrorScreen />;
-  return <GuardedStack view={view} />;
+  const keep = useFreshStart(view, listening ? shown : null, before);
+  if (shown === null || !listening) return view === "sessionError" ? <SessionErrorScreen /> : <Spinner />;
+  // Once a stack has shown, it stays mounted under the spinner and the error screen: without
+  // a navigator the web's address falls back to the first screen of the route table (the
+  // account deletion) for as long as they show.
+  const covered = view !== shown || keep !== null;
+  return (
+    <View style={styles.fill}>
+      <View style={covered ? styles.hidden : styles.fill} aria-hidden={covered}>
+        <GuardedStack view={shown} keep={keep} />
+      </View>
+      {view === "sessionError" ? <SessionErrorScreen /> : covered ? <Spinner /> : null}
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  hidden: { display: "none" },
+});
