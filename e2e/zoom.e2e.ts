@@ -8,8 +8,8 @@ import { seedBlogPosts } from "@/test/harness/blogSeed";
 import { createUser } from "@/test/harness/env";
 import { addMember } from "@/server/tests/world";
 
-import { appUrl, newContext, screenshot, suiteBrowser } from "./browser";
-import { seen, signIn, storageCopy, tCs, tEn } from "./helpers";
+import { appUrl, newContext, suiteBrowser } from "./browser";
+import { seen, shots, signIn, storageCopy, tCs, tEn } from "./helpers";
 
 const browser = suiteBrowser();
 
@@ -72,7 +72,10 @@ function measure(page: Page): Promise<Layout> {
   });
 }
 
-/** The layout's faults at 200% that it does not have at 100%; a picture of the zoomed screen as `name`. */
+/**
+ * The layout's faults at 200% that it does not have at 100%; light and dark pictures of the zoomed
+ * screen as `name`, each scanned for accessibility findings.
+ */
 async function zoomFaults(page: Page, name: string): Promise<Layout> {
   await page.setViewportSize(WINDOW);
   await page.waitForTimeout(300);
@@ -80,7 +83,7 @@ async function zoomFaults(page: Page, name: string): Promise<Layout> {
   await page.setViewportSize(ZOOMED);
   await page.waitForTimeout(300);
   const zoomed = await measure(page);
-  await screenshot(page, name);
+  await shots(page, name);
   return {
     sideways: zoomed.sideways,
     cut: zoomed.cut.filter((text) => !whole.cut.includes(text)),
