@@ -341,7 +341,7 @@ export function TypePicker({
               onPress={() => onChange(type)}
               disabled={disabled}
               accessibilityRole="radio"
-              {...groupKeys("radio", index === stop)}
+              {...(disabled ? null : groupKeys("radio", index === stop))}
               aria-checked={on}
               accessibilityLabel={`${name}, ${hint}`}
               style={({ pressed }) => [
