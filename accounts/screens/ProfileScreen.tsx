@@ -31,6 +31,7 @@ import {
   type IconComponent,
 } from "@/foundation/ui/kit";
 import { pressKeys } from "@/foundation/ui/keyboard";
+import { spokenLabel } from "@/foundation/ui/spokenLabel";
 import { font, makeStyles, radius, space, useColors } from "@/foundation/ui/theme";
 import { useActions, type NoticeTone } from "@/foundation/ui/useActions";
 import { UpdatesCard } from "@/foundation/updates/UpdatesCard";
@@ -112,6 +113,8 @@ export function LinkRow({
       onPress={onPress}
       accessibilityRole={external ? "link" : "button"}
       {...(external ? pressKeys("link", onPress) : null)}
+      // The title alone is the row's name: its text below is what it leads to.
+      {...(text ? spokenLabel(title) : null)}
       style={({ pressed }) => [styles.row, pressed ? styles.rowPressed : null]}
     >
       <Icon icon={icon} color={danger ? colors.danger : colors.primary} />

@@ -6,11 +6,13 @@ import type { ReactTestInstance } from "react-test-renderer";
 
 import { DogFormScreen } from "@/accounts/screens/DogFormScreen";
 import { HouseholdScreen } from "@/accounts/screens/HouseholdScreen";
+import { LinkRow } from "@/accounts/screens/ProfileScreen";
 import { NewArticleCard } from "@/blog/NewArticleCard";
 import { PostCard } from "@/blog/PostCard";
 import type { BlogPostRecord } from "@/blog/posts";
 import { pb } from "@/foundation/backend";
 import { I18nProvider } from "@/foundation/i18n";
+import { House } from "@/foundation/ui/icons";
 import { ThemeProvider } from "@/foundation/ui/ThemeProvider";
 import { DueRow, HealthRecordRow } from "@/health/components";
 import type { HealthRecord } from "@/health/records";
@@ -210,6 +212,12 @@ it.each<[string, () => Promise<void>, string, string]>([
     () => onScreen("/training", "Exercise library"),
     "Exercise library",
     "Exercise library",
+  ],
+  [
+    "profile link row with a text",
+    () => alone(<LinkRow icon={House} title="Household and dogs" text="Home" onPress={() => undefined} />),
+    "Home",
+    "Household and dogs",
   ],
   [
     "blog post card",
