@@ -190,7 +190,8 @@ describe("loadOtherHouseholds", () => {
     expect(b.data.logs).toHaveLength(150);
     expect(b.data.records).toHaveLength(150);
     expect(new Set(b.data.dogs.map((d) => d.household))).toEqual(new Set(large.others));
-  });
+    // Its fixture writes some 900 records: a few seconds alone, far more beside the other suites.
+  }, 120000);
 
   it("keeps to the households asked for, also when the user belongs to more", async () => {
     const f = await fixture(3, 1);
