@@ -1,14 +1,17 @@
 // What one tick costs as the server fills with households: 1, 100 and 1,000
 // households of 3 members, every member subscribed to its household's ticks
-// of the day as the routine core subscribes. Reports the server's CPU time
-// per tick, the ticker's round trip and the delivery to the members, and
-// whether any event was missed or reached another household.
-import { readFileSync } from "node:fs";
+// of the day as the routine core subscribes and every member with a phone
+// registered for pushes (the push endpoint answers at once). Reports the
+// server's CPU time per tick, from the first tick until the last tick's
+// events and pushes have arrived, the ticker's round trip and the delivery
+// to the members, and whether any event was missed or reached another
+// household.
 import { performance } from "node:perf_hooks";
 import { EventSource } from "eventsource";
 import PocketBase, { type RecordSubscription } from "pocketbase";
 import type { BenchResult } from "../scripts/bench";
 import { startServers, type Servers } from "../scripts/servers";
+import { cpuMs } from "./processCpu";
 
 const SIZES = [1, 100, 1000];
 const MEMBERS = 3;
@@ -24,13 +27,6 @@ function percentile(values: number[], p: number): number {
   if (values.length === 0) return NaN;
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
-}
-
-/** The process's user and system CPU time in milliseconds. */
-function cpuMs(pid: number): number {
-  const fields = readFileSync(`/proc/${pid}/stat`, "utf8").split(") ")[1].split(" ");
-  // utime and stime are fields 14 and 15 of the whole line, in clock ticks (100 per second).
-  return (Number(fields[11]) + Number(fields[12])) * 10;
 }
 
 interface Home {
@@ -67,6 +63,15 @@ async function build(servers: Servers, admin: PocketBase, count: number, offset:
         (await admin.collection("routine_items").create({ dog: dog.id, title: `Item ${i}`, sort: i })).id,
       );
     }
+    for (const id of ids) {
+      await admin.collection("push_tokens").create({
+        user: id,
+        token: `ExponentPushToken[rt-${id}]`,
+        platform: "android",
+        locale: "en",
+        activity: false,
+      });
+    }
     const members: PocketBase[] = [];
     for (const id of ids) {
       const pb = await admin.collection("users").impersonate(id, 3600);
@@ -76,6 +81,18 @@ async function build(servers: Servers, admin: PocketBase, count: number, offset:
     homes.push({ id: home.id, dog: dog.id, items, members });
   }
   return homes;
+}
+
+/** How many push messages the push endpoint has received. */
+async function pushMessages(servers: Servers): Promise<number> {
+  const requests = (await (await fetch(`${servers.pushUrl}/__requests`)).json()) as { body: unknown }[];
+  return requests.reduce((n, r) => n + (Array.isArray(r.body) ? r.body.length : 0), 0);
+}
+
+/** Polls until `done` holds or `ms` passed. */
+async function until(done: () => boolean | Promise<boolean>, ms = 10000): Promise<void> {
+  const end = performance.now() + ms;
+  while (!(await done()) && performance.now() < end) await new Promise((r) => setTimeout(r, 5));
 }
 
 export async function run(): Promise<BenchResult[]> {
@@ -89,6 +106,7 @@ export async function run(): Promise<BenchResult[]> {
     const homes: Home[] = [];
     // Arrival times by tick id and household, for delivery and leak counts.
     const arrivals = new Map<string, { home: string; at: number }[]>();
+    let cpuAtOne: number | undefined;
     for (const size of SIZES) {
       const added = await build(servers, admin, size - homes.length, homes.length);
       for (const home of added) {
@@ -111,6 +129,7 @@ export async function run(): Promise<BenchResult[]> {
       const trips: number[] = [];
       const deliveries: number[] = [];
       const ticks: { id: string; home: string; started: number }[] = [];
+      const pushesBefore = await pushMessages(servers);
       const cpuBefore = cpuMs(servers.pids.main);
       for (let t = 0; t < TICKS; t++) {
         // Spread over the households (7919 is prime, so no household repeats
@@ -124,8 +143,16 @@ export async function run(): Promise<BenchResult[]> {
         trips.push(performance.now() - started);
         ticks.push({ id: log.id, home: home.id, started });
       }
-      await new Promise((r) => setTimeout(r, 1500));
+      // Every member gets every tick of its household; the two others get one push each.
+      const delivered = () =>
+        ticks.every(
+          (tick) => (arrivals.get(tick.id) ?? []).filter((a) => a.home === tick.home).length >= MEMBERS,
+        );
+      await until(delivered);
+      await until(async () => (await pushMessages(servers)) - pushesBefore >= TICKS * (MEMBERS - 1));
       const cpuAfter = cpuMs(servers.pids.main);
+      // Strays to other households would come now.
+      await new Promise((r) => setTimeout(r, 500));
       let missed = 0;
       let leaked = 0;
       for (const tick of ticks) {
@@ -140,9 +167,10 @@ export async function run(): Promise<BenchResult[]> {
       arrivals.clear();
 
       const label = `${size} household${size === 1 ? "" : "s"} (${size * MEMBERS} subscribers)`;
-      figures[`${label}: server CPU per tick, ms`] = round(
-        (cpuAfter - cpuBefore) / Math.max(1, ticks.length),
-      );
+      const cpu = (cpuAfter - cpuBefore) / Math.max(1, ticks.length);
+      cpuAtOne ??= cpu;
+      figures[`${label}: server CPU per tick, ms`] = round(cpu);
+      figures[`${label}: server CPU per tick, against 1 household`] = round(cpu / cpuAtOne);
       figures[`${label}: ticker round trip p50 / p99, ms`] =
         `${round(percentile(trips, 50))} / ${round(percentile(trips, 99))}`;
       figures[`${label}: delivery p50 / p99, ms`] =
@@ -154,6 +182,9 @@ export async function run(): Promise<BenchResult[]> {
     await servers.stop();
   }
   return [
-    { name: `realtime cost per tick (${TICKS} ticks per size, CPU includes the 1.5 s settle)`, figures },
+    {
+      name: `realtime cost per tick (${TICKS} ticks per size, with pushes)`,
+      figures: { ...figures, goal: "CPU per tick at 1000 households <= 1.3x that at 1" },
+    },
   ];
 }

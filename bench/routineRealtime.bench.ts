@@ -1,6 +1,7 @@
 // How fast one member's tick reaches the other phones of the household through
 // the routine's realtime subscription, with 1, 50 and 200 phones subscribed to
-// the same household and day, on loopback servers started here.
+// the same household and day, on loopback servers started here; and what a
+// tick costs the server's CPU at each count.
 import { performance } from "node:perf_hooks";
 
 import { EventSource } from "eventsource";
@@ -9,6 +10,7 @@ import PocketBase from "pocketbase";
 import type { BenchResult } from "../scripts/bench";
 import { startServers } from "../scripts/servers";
 
+import { cpuMs } from "./processCpu";
 import { installTestFakes } from "./testFakes";
 
 // The backend module keeps its sign-in in the platform's secure store, which
@@ -94,6 +96,7 @@ export async function run(): Promise<BenchResult[]> {
     const day = toIsoDate(new Date());
 
     const results: BenchResult[] = [];
+    const cpuPerTick = new Map<number, number>();
     for (const count of CLIENT_COUNTS) {
       // Ben's phones: one sign-in, many connections, as many phones of members would hold.
       const phones = Array.from({ length: count }, () => {
@@ -129,7 +132,9 @@ export async function run(): Promise<BenchResult[]> {
       const toEveryPhone: number[] = [];
       const roundTrips: number[] = [];
       let lost = 0;
+      let cpuBefore = 0;
       for (let tick = 0; tick < WARM_UP + TICKS; tick++) {
+        if (tick === WARM_UP) cpuBefore = cpuMs(servers.pids.main);
         created.count = 0;
         deleted.count = 0;
         const sent = performance.now();
@@ -148,6 +153,8 @@ export async function run(): Promise<BenchResult[]> {
         await uncheckLog(ann.pb, log.id);
         await arrival(deleted, count);
       }
+      const cpu = (cpuMs(servers.pids.main) - cpuBefore) / TICKS;
+      cpuPerTick.set(count, cpu);
       await Promise.all(subscriptions.map((subscription) => subscription.stop()));
 
       const one = spread(toOnePhone);
@@ -167,7 +174,9 @@ export async function run(): Promise<BenchResult[]> {
           "create round trip, p50 ms": trip.p50,
           "create round trip, p95 ms": trip.p95,
           "create round trip, p99 ms": trip.p99,
-          goal: "p50 <= 50 ms, p99 <= 150 ms at 200 phones",
+          "server CPU per tick and its untick, ms": round(cpu),
+          "server CPU per tick, against 1 phone": round(cpu / (cpuPerTick.get(1) ?? cpu)),
+          goal: "p50 <= 50 ms, p99 <= 150 ms at 200 phones; CPU at 200 phones <= 5x that at 1",
         },
       });
     }

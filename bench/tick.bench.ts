@@ -1,13 +1,20 @@
-// A tick's round trip for households of 1, 50 and 200 members: without push
-// tokens, with tokens and an instant push service, and with tokens and a push
-// service answering in 500 ms; and the SQL statements a tick costs.
+// A tick's round trip for households of 1, 50 and 200 members, every member
+// subscribed to the household's ticks as the routine subscribes: without
+// push tokens, with tokens and an instant push service, and with tokens and
+// a push service answering in 500 ms; and the SQL statements a tick costs,
+// the realtime checks for the subscribers included.
 import { performance } from "node:perf_hooks";
+import { EventSource } from "eventsource";
 import PocketBase from "pocketbase";
 import type { BenchResult } from "../scripts/bench";
 import { startServers, type Servers } from "../scripts/servers";
 
 const SIZES = [1, 50, 200];
 const TICKS = 60;
+
+// The SDK's realtime needs a global EventSource, which Node lacks.
+const g = globalThis as { EventSource?: unknown };
+if (typeof g.EventSource === "undefined") g.EventSource = EventSource;
 
 const round = (ms: number) => Math.round(ms * 10) / 10;
 
@@ -26,11 +33,18 @@ interface Household {
   ticker: PocketBase;
   dog: string;
   item: string;
+  /** Ends the members' subscriptions. */
+  leave: () => Promise<void>;
+  /** Events the members received. */
+  received: () => number;
 }
 
 let serial = 0;
 
-/** A household of `members` (the ticker among them), every member with a push token when asked. */
+/**
+ * A household of `members` (the ticker among them), every member subscribed
+ * to its ticks from the bench's first day on and with a push token when asked.
+ */
 async function household(
   servers: Servers,
   admin: PocketBase,
@@ -69,7 +83,24 @@ async function household(
   const item = await admin.collection("routine_items").create({ dog: dog.id, title: "Walk", sort: 0 });
   const ticker = client(servers.pbUrl);
   await ticker.collection("users").authWithPassword(`tick-${tag}-0@example.com`, password);
-  return { ticker, dog: dog.id, item: item.id };
+  let received = 0;
+  const phones: PocketBase[] = [];
+  for (const id of ids) {
+    const phone = await admin.collection("users").impersonate(id, 3600);
+    phone.autoCancellation(false);
+    await phone.collection("routine_log").subscribe(
+      "*",
+      () => {
+        received += 1;
+      },
+      { filter: phone.filter("dog.household = {:h} && date >= {:d}", { h: home.id, d: dateOf(0) }) },
+    );
+    phones.push(phone);
+  }
+  const leave = async () => {
+    await Promise.all(phones.map((phone) => phone.realtime.unsubscribe().catch(() => undefined)));
+  };
+  return { ticker, dog: dog.id, item: item.id, leave, received: () => received };
 }
 
 function dateOf(n: number): string {
@@ -111,8 +142,10 @@ async function roundTrips(): Promise<BenchResult> {
       for (const size of SIZES) {
         const h = await household(servers, su, size, c.tokens);
         const times = await tickTimes(h, TICKS);
-        figures[`${c.label}, ${size} members, p50 / p95 ms`] =
-          `${round(percentile(times, 50))} / ${round(percentile(times, 95))}`;
+        await new Promise((r) => setTimeout(r, 300));
+        await h.leave();
+        figures[`${c.label}, ${size} subscribed members, p50 / p95 ms (events received per tick)`] =
+          `${round(percentile(times, 50))} / ${round(percentile(times, 95))} (${round(h.received() / TICKS)})`;
       }
     }
   } finally {
@@ -149,9 +182,10 @@ async function statements(): Promise<BenchResult> {
           .create({ routine_item: h.item, dog: h.dog, date: dateOf(i) });
       }
       await new Promise((r) => setTimeout(r, 500));
-      figures[`SQL statements per tick, ${size} members with tokens (request and push worker)`] = round(
-        (count - before) / ticks,
-      );
+      await h.leave();
+      figures[
+        `SQL statements per tick, ${size} subscribed members with tokens (request, realtime and push worker)`
+      ] = round((count - before) / ticks);
     }
   } finally {
     await servers.stop();
