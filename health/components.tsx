@@ -19,8 +19,7 @@ import {
   Worm,
 } from "@/foundation/ui/icons";
 import { groupKeys, groupStop } from "@/foundation/ui/keyboard";
-import { Chip, FieldLabel, Icon, type IconComponent } from "@/foundation/ui/kit";
-import { spokenLabel } from "@/foundation/ui/spokenLabel";
+import { Chip, FieldLabel, Icon, PressableRow, type IconComponent } from "@/foundation/ui/kit";
 import { font, makeStyles, radius, space, useColors, type Palette } from "@/foundation/ui/theme";
 
 import { dueWhen, weightBars, type HealthDue, type WeightPoint } from "./dues";
@@ -71,16 +70,7 @@ const useStyles = makeStyles((c) =>
     disclaimerText: { flex: 1, gap: space.xs },
     disclaimerTitle: { fontSize: font.small, fontWeight: "700", color: c.warning },
     disclaimerBody: { fontSize: font.small, color: c.warning, lineHeight: 20 },
-    row: {
-      flexDirection: "row",
-      alignItems: "center",
-      gap: space.md,
-      minHeight: ROW_MIN_HEIGHT,
-      paddingVertical: space.sm,
-      paddingHorizontal: space.sm,
-      borderRadius: radius.md,
-    },
-    rowOverdue: { backgroundColor: c.dangerSoft },
+    row: { minHeight: ROW_MIN_HEIGHT },
     pressed: { opacity: 0.7 },
     rowText: { flex: 1, gap: 2, minWidth: 0 },
     rowTitle: { fontSize: font.body, fontWeight: "700", color: c.text },
@@ -213,12 +203,7 @@ export function DueRow({
   const statusStyle =
     tone === "danger" ? styles.statusOverdue : tone === "warning" ? styles.statusSoon : styles.meta;
   return (
-    <Pressable
-      onPress={onPress}
-      accessibilityRole="button"
-      {...spokenLabel(`${title}, ${when}`)}
-      style={({ pressed }) => [styles.row, due.overdue && styles.rowOverdue, pressed && styles.pressed]}
-    >
+    <PressableRow onPress={onPress} spokenLabel={`${title}, ${when}`} danger={due.overdue} style={styles.row}>
       <TypeBadge type={due.record.type} tone={tone} />
       <View style={styles.rowText}>
         <Text style={styles.rowTitle}>{title}</Text>
@@ -228,7 +213,7 @@ export function DueRow({
         </View>
       </View>
       <Icon icon={ChevronRight} size="sm" color={colors.muted} />
-    </Pressable>
+    </PressableRow>
   );
 }
 
@@ -249,11 +234,10 @@ export function HealthRecordRow({ record, onPress }: { record: HealthRecord; onP
   const note = (record.note ?? "").trim();
   const next = record.next_due ?? "";
   return (
-    <Pressable
+    <PressableRow
       onPress={onPress}
-      accessibilityRole="button"
-      {...spokenLabel(t("health.edit", { title: healthLabel(record, t, locale) }))}
-      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+      spokenLabel={t("health.edit", { title: healthLabel(record, t, locale) })}
+      style={styles.row}
     >
       <TypeBadge type={record.type} />
       <View style={styles.rowText}>
@@ -267,7 +251,7 @@ export function HealthRecordRow({ record, onPress }: { record: HealthRecord; onP
         ) : null}
       </View>
       <Icon icon={ChevronRight} size="sm" color={colors.muted} />
-    </Pressable>
+    </PressableRow>
   );
 }
 

@@ -1,14 +1,13 @@
 // One item of today's routine as a check box row: ticked or not, who ticked it
 // and when, its time and whether a reminder is on.
-import { Pressable, StyleSheet, Text, View } from "react-native";
+import { StyleSheet, Text, View } from "react-native";
 
 import { clockTime, displayTime, parsePbDateTime } from "@/foundation/dates";
 import { useI18n } from "@/foundation/i18n";
 import { Bell, Check } from "@/foundation/ui/icons";
-import { pressKeys } from "@/foundation/ui/keyboard";
 import { TEXT_ROOM } from "@/foundation/ui/narrow";
-import { Icon } from "@/foundation/ui/kit";
-import { font, makeStyles, radius, space, touch, useColors } from "@/foundation/ui/theme";
+import { Icon, PressableRow } from "@/foundation/ui/kit";
+import { font, makeStyles, radius, useColors } from "@/foundation/ui/theme";
 
 import { isPending, type DayLog, type RoutineItemRecord } from "./routine";
 
@@ -16,17 +15,6 @@ const BOX = 26;
 
 const useStyles = makeStyles((c) =>
   StyleSheet.create({
-    row: {
-      flexDirection: "row",
-      // The time and the bell go under the title where the title would have less than its room.
-      flexWrap: "wrap",
-      alignItems: "center",
-      gap: space.md,
-      minHeight: touch.minHeight,
-      paddingVertical: space.sm,
-      borderRadius: radius.sm,
-    },
-    pressed: { backgroundColor: c.primarySoft },
     box: {
       width: BOX,
       height: BOX,
@@ -67,16 +55,17 @@ export function RoutineRow({ item, log, dogName, doneByName, onToggle }: Routine
   const time = displayTime(item.time);
 
   return (
-    <Pressable
+    <PressableRow
       // Every tap reaches the provider, which ignores taps while a tick is in flight.
       onPress={onToggle}
-      accessibilityRole="checkbox"
-      {...pressKeys("checkbox", onToggle)}
-      accessibilityLabel={t("today.checkLabel", { title: item.title, dog: dogName })}
-      accessibilityHint={doneBy ?? undefined}
-      aria-checked={ticked}
-      aria-busy={isPending(log)}
-      style={({ pressed }) => [styles.row, pressed ? styles.pressed : null]}
+      role="checkbox"
+      name={t("today.checkLabel", { title: item.title, dog: dogName })}
+      hint={doneBy}
+      checked={ticked}
+      busy={isPending(log)}
+      inset="none"
+      // The time and the bell go under the title where the title would have less than its room.
+      wrap
     >
       <View style={[styles.box, ticked ? styles.boxTicked : null]}>
         {ticked ? <Icon icon={Check} size="sm" color={colors.onPrimary} strokeWidth={3} /> : null}
@@ -91,6 +80,6 @@ export function RoutineRow({ item, log, dogName, doneByName, onToggle }: Routine
           <Icon icon={Bell} size="sm" color={colors.muted} />
         </View>
       ) : null}
-    </Pressable>
+    </PressableRow>
   );
 }

@@ -1,10 +1,9 @@
-import { Pressable, StyleSheet, Text, View } from "react-native";
+import { StyleSheet, Text, View } from "react-native";
 
 import { useI18n } from "@/foundation/i18n";
 import { ChevronRight, Lock } from "@/foundation/ui/icons";
-import { Icon, Pill } from "@/foundation/ui/kit";
-import { spokenLabel } from "@/foundation/ui/spokenLabel";
-import { font, makeStyles, radius, space, useColors } from "@/foundation/ui/theme";
+import { Icon, Pill, PressableRow } from "@/foundation/ui/kit";
+import { font, makeStyles, space, useColors } from "@/foundation/ui/theme";
 
 import { categoryIcon, useDayFormat } from "./display";
 import { exerciseText, levelLabel, type Exercise } from "./library";
@@ -15,17 +14,7 @@ const BADGE = 40;
 
 const useStyles = makeStyles((c) =>
   StyleSheet.create({
-    row: {
-      flexDirection: "row",
-      alignItems: "center",
-      gap: space.md,
-      minHeight: 56,
-      paddingVertical: space.sm,
-      paddingHorizontal: space.sm,
-      borderRadius: radius.md,
-    },
-    selected: { backgroundColor: c.primarySoft },
-    pressed: { opacity: 0.75 },
+    row: { minHeight: 56 },
     badge: {
       width: BADGE,
       height: BADGE,
@@ -79,16 +68,11 @@ export function ExerciseRow({
     : null;
   const lockLine = !stat && locked ? t("exercises.locked", { list: locked }) : null;
   return (
-    <Pressable
+    <PressableRow
       onPress={onPress}
-      accessibilityRole="button"
-      {...spokenLabel(label ?? t("exercises.open", { title }))}
-      accessibilityState={{ selected }}
-      style={({ pressed }) => [
-        styles.row,
-        selected ? styles.selected : null,
-        pressed ? styles.pressed : null,
-      ]}
+      spokenLabel={label ?? t("exercises.open", { title })}
+      selected={selected}
+      style={styles.row}
     >
       <View style={styles.badge}>
         <Icon icon={categoryIcon(exercise.category)} size="sm" color={colors.primary} />
@@ -114,6 +98,6 @@ export function ExerciseRow({
         ) : null}
       </View>
       <Icon icon={ChevronRight} size="sm" color={colors.muted} />
-    </Pressable>
+    </PressableRow>
   );
 }

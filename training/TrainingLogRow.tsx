@@ -1,9 +1,8 @@
-import { Pressable, StyleSheet, Text, View } from "react-native";
+import { StyleSheet, Text, View } from "react-native";
 
 import { useI18n } from "@/foundation/i18n";
 import { ChevronRight } from "@/foundation/ui/icons";
-import { Icon } from "@/foundation/ui/kit";
-import { spokenLabel } from "@/foundation/ui/spokenLabel";
+import { Icon, PressableRow } from "@/foundation/ui/kit";
 import { font, makeStyles, space, useColors } from "@/foundation/ui/theme";
 
 import { useDayFormat } from "./display";
@@ -12,14 +11,6 @@ import type { TrainingLogRecord } from "./training";
 
 const useStyles = makeStyles((c) =>
   StyleSheet.create({
-    row: {
-      flexDirection: "row",
-      alignItems: "flex-start",
-      gap: space.md,
-      minHeight: 48,
-      paddingVertical: space.sm,
-    },
-    pressed: { opacity: 0.75 },
     day: { minWidth: 64, fontSize: font.small, fontWeight: "700", color: c.textSoft, paddingTop: 2 },
     body: { flex: 1, gap: 2 },
     title: { fontSize: font.body, fontWeight: "700", color: c.text },
@@ -61,18 +52,19 @@ export function TrainingLogRow({ log, title, who, onPress }: TrainingLogRowProps
       </View>
     </>
   );
-  if (!onPress) return <View style={styles.row}>{content}</View>;
   return (
-    <Pressable
+    <PressableRow
       onPress={onPress}
-      accessibilityRole="button"
-      {...spokenLabel(t("training.edit", { title }))}
-      style={({ pressed }) => [styles.row, pressed ? styles.pressed : null]}
+      spokenLabel={onPress ? t("training.edit", { title }) : null}
+      inset="none"
+      alignTop
     >
       {content}
-      <View style={styles.chevron}>
-        <Icon icon={ChevronRight} size="sm" color={colors.muted} />
-      </View>
-    </Pressable>
+      {onPress ? (
+        <View style={styles.chevron}>
+          <Icon icon={ChevronRight} size="sm" color={colors.muted} />
+        </View>
+      ) : null}
+    </PressableRow>
   );
 }

@@ -11,7 +11,7 @@ import {
   Trash2,
 } from "@/foundation/ui/icons";
 import { useEffect, useRef, useState, type ReactNode } from "react";
-import { Pressable, StyleSheet, Text, View } from "react-native";
+import { StyleSheet, Text, View } from "react-native";
 
 import { LINKS, openMail, openWeb, SITE_URL } from "@/blog/links";
 import { pb } from "@/foundation/backend";
@@ -20,19 +20,18 @@ import { useI18n } from "@/foundation/i18n";
 import { routes } from "@/foundation/routes";
 import {
   Banner,
+  type BannerTone,
   Button,
   Card,
   Icon,
+  type IconComponent,
   Pill,
+  PressableRow,
   Screen,
   SectionHeading,
   TextField,
-  type BannerTone,
-  type IconComponent,
 } from "@/foundation/ui/kit";
-import { pressKeys } from "@/foundation/ui/keyboard";
-import { spokenLabel } from "@/foundation/ui/spokenLabel";
-import { font, makeStyles, radius, space, useColors } from "@/foundation/ui/theme";
+import { font, makeStyles, space, useColors } from "@/foundation/ui/theme";
 import { useActions, type NoticeTone } from "@/foundation/ui/useActions";
 import { UpdatesCard } from "@/foundation/updates/UpdatesCard";
 import type { TextKey } from "@/foundation/i18n/translator";
@@ -62,17 +61,6 @@ export function nameProblem(draft: string): { key: TextKey; params?: Record<stri
 
 const useStyles = makeStyles((c) =>
   StyleSheet.create({
-    row: {
-      flexDirection: "row",
-      alignItems: "center",
-      gap: space.md,
-      padding: space.lg,
-      borderWidth: 1,
-      borderColor: c.border,
-      borderRadius: radius.lg,
-      backgroundColor: c.surface,
-    },
-    rowPressed: { backgroundColor: c.primarySoft },
     rowBody: { flex: 1, gap: 2 },
     rowTitle: { fontSize: font.body, fontWeight: "700", color: c.text },
     rowTitleDanger: { color: c.danger },
@@ -109,13 +97,12 @@ export function LinkRow({
   const styles = useStyles();
   const colors = useColors();
   return (
-    <Pressable
+    <PressableRow
       onPress={onPress}
-      accessibilityRole={external ? "link" : "button"}
-      {...(external ? pressKeys("link", onPress) : null)}
+      role={external ? "link" : "button"}
       // The title alone is the row's name: its text below is what it leads to.
-      {...(text ? spokenLabel(title) : null)}
-      style={({ pressed }) => [styles.row, pressed ? styles.rowPressed : null]}
+      spokenLabel={text ? title : null}
+      framed
     >
       <Icon icon={icon} color={danger ? colors.danger : colors.primary} />
       <View style={styles.rowBody}>
@@ -123,7 +110,7 @@ export function LinkRow({
         {text ? <Text style={styles.rowText}>{text}</Text> : null}
       </View>
       <Icon icon={external ? ExternalLink : ChevronRight} size="sm" color={colors.muted} />
-    </Pressable>
+    </PressableRow>
   );
 }
 

@@ -1,29 +1,14 @@
 import type { ReactNode } from "react";
-import { Pressable, StyleSheet, View, type AccessibilityRole } from "react-native";
+import { StyleSheet, View, type AccessibilityRole } from "react-native";
 
 import { ChevronRight } from "@/foundation/ui/shellIcons";
-import { spokenLabel as spoken } from "@/foundation/ui/spokenLabel";
 
-import { pressKeys } from "../keyboard";
-import { makeStyles, space, touch, useColors } from "../theme";
+import { useColors } from "../theme";
 import { Icon, type IconComponent } from "./Icon";
 import { Label } from "./Label";
+import { PressableRow } from "./PressableRow";
 
-const useStyles = makeStyles((c) =>
-  StyleSheet.create({
-    row: {
-      flexDirection: "row",
-      alignItems: "center",
-      gap: space.md,
-      minHeight: touch.minHeight,
-      paddingHorizontal: space.md,
-      paddingVertical: space.sm,
-    },
-    divided: { borderTopWidth: 1, borderTopColor: c.border },
-    pressed: { backgroundColor: c.primarySoft },
-    text: { flex: 1, gap: 2 },
-  }),
-);
+const styles = StyleSheet.create({ text: { flex: 1, gap: 2 } });
 
 export type ListRowProps = {
   title: string;
@@ -60,41 +45,21 @@ export function ListRow({
   spokenLabel,
   divided = false,
 }: ListRowProps) {
-  const styles = useStyles();
   const colors = useColors();
-  const label = spokenLabel === undefined ? null : spoken(spokenLabel);
   const end =
     trailing !== undefined ? (
       trailing
     ) : onPress ? (
       <Icon icon={ChevronRight} size="sm" color={colors.muted} />
     ) : null;
-  const content = (
-    <>
+  return (
+    <PressableRow onPress={onPress} role={role} spokenLabel={spokenLabel} inset="md" divided={divided}>
       {icon ? <Icon icon={icon} size="md" color={colors.primary} /> : null}
       <View style={styles.text}>
         <Label variant="name">{title}</Label>
         {detail ? <Label variant="soft">{detail}</Label> : null}
       </View>
       {end}
-    </>
-  );
-  if (!onPress) {
-    return (
-      <View style={[styles.row, divided ? styles.divided : null]} {...label}>
-        {content}
-      </View>
-    );
-  }
-  return (
-    <Pressable
-      onPress={onPress}
-      accessibilityRole={role}
-      {...(role === "link" ? pressKeys("link", onPress) : null)}
-      {...label}
-      style={({ pressed }) => [styles.row, divided ? styles.divided : null, pressed ? styles.pressed : null]}
-    >
-      {content}
-    </Pressable>
+    </PressableRow>
   );
 }

@@ -15,6 +15,7 @@ export { LinkButton } from "./LinkButton";
 export { ListRow, type ListRowProps } from "./ListRow";
 export { Logo } from "./Logo";
 export { Pill, type PillTone } from "./Pill";
+export { PressableRow, type PressableRowProps } from "./PressableRow";
 export { Screen, type ScreenProps } from "./Screen";
 export { SectionHeading } from "./SectionHeading";
 export { Segmented, type SegmentedProps, type SegmentOption } from "./Segmented";
