@@ -7,6 +7,7 @@ import {
   heldFor,
   scopeStatus,
   useScopedLoad,
+  useScopeLoads,
   type Held,
   type LoadRun,
 } from "./scopedLoad";
@@ -126,6 +127,60 @@ describe("useScopedLoad", () => {
     await settled(() => runs[0].resolve({ n: 1 }));
     act(() => result.current.setHeld((held) => (held && held.ok ? { ...held, n: held.n + 1 } : held)));
     expect(result.current.data?.n).toBe(2);
+  });
+});
+
+describe("useScopeLoads", () => {
+  /** A fetch whose answers the test gives, and the answers applied, in order. */
+  function setup() {
+    const fetches: { key: string; resolve: (n: number) => void; reject: (error: unknown) => void }[] = [];
+    const applied: [string, number | null][] = [];
+    const fetch = (key: string) =>
+      new Promise<number>((resolve, reject) => {
+        fetches.push({ key, resolve, reject });
+      });
+    const apply = (key: string, answer: number | null) => applied.push([key, answer]);
+    const view = renderHook(
+      ({ scope, refresh }: { scope: string; refresh: string }) => useScopeLoads(scope, fetch, apply, refresh),
+      { initialProps: { scope: "a", refresh: "" } },
+    );
+    return { fetches, applied, view };
+  }
+
+  it("applies the answers of overlapping reloads in the order they arrive, a failure as null", async () => {
+    const { fetches, applied, view } = setup();
+    await settled(() => fetches[0].resolve(1));
+    let first: Promise<void> = Promise.resolve();
+    act(() => {
+      first = view.result.current.reload();
+      void view.result.current.reload();
+    });
+    await settled(() => fetches[2].resolve(3));
+    await settled(() => fetches[1].reject(new Error("offline")));
+    await act(() => first);
+    expect(applied).toEqual([
+      ["a", 1],
+      ["a", 3],
+      ["a", null],
+    ]);
+  });
+
+  it("drops what answers after its scope has passed, and the load a refresh started again", async () => {
+    const { fetches, applied, view } = setup();
+    view.rerender({ scope: "a", refresh: "dogs" });
+    act(() => void view.result.current.reload());
+    view.rerender({ scope: "b", refresh: "dogs" });
+    expect(fetches.map((f) => f.key)).toEqual(["a", "a", "a", "b"]);
+    for (const [i, fetch] of fetches.entries()) await settled(() => fetch.resolve(i));
+    expect(applied).toEqual([["b", 3]]);
+  });
+
+  it("loads nothing without a scope", async () => {
+    const { fetches, applied, view } = setup();
+    view.rerender({ scope: "", refresh: "" });
+    await act(() => view.result.current.reload());
+    expect(fetches.map((f) => f.key)).toEqual(["a"]);
+    expect(applied).toEqual([]);
   });
 });
 

@@ -135,3 +135,76 @@ export function useScopedLoad<T extends object>(
     setHeld,
   };
 }
+
+/**
+ * State that a provider's operations read and write between renders (a second
+ * tap before the next render sees the first one's change): `ref.current` is
+ * what was last committed, the state its copy for rendering.
+ */
+export function useCommitted<S>(
+  initial: S,
+): [state: S, ref: { readonly current: S }, commit: (next: S) => void] {
+  const [state, setState] = useState(initial);
+  const ref = useRef(initial);
+  const commit = useCallback((next: S) => {
+    ref.current = next;
+    setState(next);
+  }, []);
+  return [state, ref, commit];
+}
+
+export interface ScopeLoads {
+  /** Loads the current scope again; resolves once its answer was applied or dropped. */
+  reload: () => Promise<void>;
+}
+
+/**
+ * The loading core of a provider that keeps its own held state (`useCommitted`)
+ * and changes it between loads: runs `fetch` for `scopeKey` ("" for none) when
+ * the key, `fetch` or `refreshOn` changes and on `reload()`, and hands each
+ * answer, or null for a failure, to `apply` while its key is still the current
+ * one. Answers of overlapping reloads are applied in the order they arrive; the
+ * load a change of key or `refreshOn` started again writes nothing. `apply` is
+ * read at the answer, so it may be a new function on each render.
+ */
+export function useScopeLoads<A>(
+  scopeKey: string,
+  fetch: (key: string) => Promise<A | null>,
+  apply: (key: string, answer: A | null) => void,
+  refreshOn = "",
+): ScopeLoads {
+  const keyRef = useRef(scopeKey);
+  const fetchRef = useRef(fetch);
+  const applyRef = useRef(apply);
+  useLayoutEffect(() => {
+    keyRef.current = scopeKey;
+    fetchRef.current = fetch;
+    applyRef.current = apply;
+  });
+
+  const run = useCallback(async (key: string, wanted: () => boolean): Promise<void> => {
+    let answer: A | null;
+    try {
+      answer = await fetchRef.current(key);
+    } catch {
+      answer = null;
+    }
+    if (wanted() && keyRef.current === key) applyRef.current(key, answer);
+  }, []);
+
+  useEffect(() => {
+    if (scopeKey === "") return;
+    let wanted = true;
+    void run(scopeKey, () => wanted);
+    return () => {
+      wanted = false;
+    };
+  }, [scopeKey, fetch, refreshOn, run]);
+
+  const reload = useCallback(async (): Promise<void> => {
+    const key = keyRef.current;
+    if (key !== "") await run(key, () => true);
+  }, [run]);
+
+  return { reload };
+}

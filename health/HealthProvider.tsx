@@ -27,6 +27,8 @@ import {
   heldChanged,
   heldFor,
   scopeStatus,
+  useCommitted,
+  useScopeLoads,
   type Held,
   type LoadStatus,
 } from "@/foundation/scopedLoad";
@@ -103,17 +105,10 @@ export function HealthProvider({
   const dogs = session.dogs;
   const dogIdsKey = dogs.map((dog) => dog.id).join(",");
 
-  const [loaded, setLoadedState] = useState<Loaded>(null);
+  // The list as last committed is read synchronously by saves and weight follow-ups between renders.
+  const [loaded, loadedRef, commit] = useCommitted<Loaded>(null);
   const [selected, setSelected] = useState<string | null>(null);
   const [remindersSynced, setRemindersSynced] = useState(0);
-
-  // The list as last committed, read synchronously by saves and weight
-  // follow-ups between renders; the state mirrors it for rendering.
-  const loadedRef = useRef<Loaded>(null);
-  const commit = useCallback((next: Loaded) => {
-    loadedRef.current = next;
-    setLoadedState(next);
-  }, []);
 
   const householdRef = useRef(household);
   const dogsRef = useRef(dogs);
@@ -124,39 +119,24 @@ export function HealthProvider({
     applyDogRef.current = session.applyDog;
   });
 
-  const load = useCallback(
-    async (forHousehold: string, stillWanted: () => boolean = () => true) => {
-      const apply = (answer: HealthRecord[] | null) => {
-        if (householdRef.current !== forHousehold || !stillWanted()) return;
-        if (answer) commit({ key: forHousehold, ok: true, records: answer });
-        else {
-          // A failed reload keeps what is on screen; only a first load shows the error.
-          const next = heldAfterFailure(loadedRef.current, forHousehold);
-          if (next !== loadedRef.current) commit(next);
-        }
-      };
-      try {
-        apply(await listHouseholdHealth(client, forHousehold));
-      } catch {
-        apply(null);
+  const fetchRecords = useCallback(
+    (forHousehold: string) => listHouseholdHealth(client, forHousehold),
+    [client],
+  );
+  // Loads on a new household and whenever its dogs change.
+  const { reload } = useScopeLoads(
+    household ?? "",
+    fetchRecords,
+    (forHousehold, answer) => {
+      if (answer) commit({ key: forHousehold, ok: true, records: answer });
+      else {
+        // A failed reload keeps what is on screen; only a first load shows the error.
+        const next = heldAfterFailure(loadedRef.current, forHousehold);
+        if (next !== loadedRef.current) commit(next);
       }
     },
-    [client, commit],
+    dogIdsKey,
   );
-
-  useEffect(() => {
-    if (!household) return;
-    let current = true;
-    void load(household, () => current);
-    return () => {
-      current = false;
-    };
-  }, [household, dogIdsKey, load]);
-
-  const reload = useCallback(async () => {
-    const target = householdRef.current;
-    if (target) await load(target);
-  }, [load]);
 
   /** A change applies only to the list of the household it was made in, once that list is loaded. */
   const applyChange = useCallback(
@@ -167,7 +147,7 @@ export function HealthProvider({
       }));
       if (next !== loadedRef.current) commit(next);
     },
-    [commit],
+    [commit, loadedRef],
   );
 
   useEffect(() => {
@@ -178,10 +158,10 @@ export function HealthProvider({
     );
     realtime.onConnect((reconnected) => {
       // A first load that failed is read again on the first connect too.
-      if (reconnected || scopeStatus(household, loadedRef.current) === "error") void load(household);
+      if (reconnected || scopeStatus(household, loadedRef.current) === "error") void reload();
     });
     return realtime.end;
-  }, [client, household, applyChange, load]);
+  }, [client, household, applyChange, reload, loadedRef]);
 
   useOnForeground(() => void reload());
 
@@ -205,7 +185,7 @@ export function HealthProvider({
       };
       followUps.current = followUps.current.then(run).catch(() => {});
     },
-    [client],
+    [client, loadedRef],
   );
 
   const save = useCallback(

@@ -21,6 +21,7 @@ import { useSession } from "@/accounts/SessionProvider";
 import { pb as appClient } from "@/foundation/backend";
 import { toIsoDate } from "@/foundation/dates";
 import { useI18n } from "@/foundation/i18n/I18nProvider";
+import { useCommitted, useScopeLoads } from "@/foundation/scopedLoad";
 import { scopeRealtime, type Subscription } from "@/foundation/scopedRealtime";
 import { useOnForeground, useRetry } from "@/foundation/useOnForeground";
 import type { ErrorKey } from "@/foundation/errors";
@@ -161,8 +162,10 @@ export function RoutineProvider({
     const day = clockDay();
     if (day !== today) setToday(day);
   }
-  const [heldItems, setHeldItems] = useState<HeldItems | null>(null);
-  const [heldLogs, setHeldLogs] = useState<HeldLogs | null>(null);
+  // The held state changes synchronously through these, so that a second tap
+  // before the next render already sees the first tap's placeholder.
+  const [heldItems, itemsRef, setItems] = useCommitted<HeldItems | null>(null);
+  const [heldLogs, logsRef, setLogs] = useCommitted<HeldLogs | null>(null);
   const [live, setLive] = useState(false);
   const [error, setError] = useState<ErrorKey | null>(null);
   const [permission, setPermission] = useState<NotificationPermission>(
@@ -170,19 +173,6 @@ export function RoutineProvider({
   );
 
   const scope = dayScope(household, today);
-
-  // The held state changes synchronously through these, so that a second tap
-  // before the next render already sees the first tap's placeholder.
-  const itemsRef = useRef(heldItems);
-  const logsRef = useRef(heldLogs);
-  const setItems = useCallback((next: HeldItems | null) => {
-    itemsRef.current = next;
-    setHeldItems(next);
-  }, []);
-  const setLogs = useCallback((next: HeldLogs | null) => {
-    logsRef.current = next;
-    setHeldLogs(next);
-  }, []);
 
   const latest = useRef({ scope, household, today, userId, refresh: session.refresh, t });
   useLayoutEffect(() => {
@@ -196,7 +186,7 @@ export function RoutineProvider({
       const next = changedItems(itemsRef.current, forHousehold, change);
       if (next !== itemsRef.current) setItems(next);
     },
-    [setItems],
+    [setItems, itemsRef],
   );
 
   const changeLogs = useCallback(
@@ -204,46 +194,32 @@ export function RoutineProvider({
       const next = changedLogs(logsRef.current, forScope, latest.current.scope, change);
       if (next !== logsRef.current) setLogs(next);
     },
-    [setLogs],
+    [setLogs, logsRef],
   );
 
   // ---------------------------------------------------------------- loading
 
-  /** Applies a load's answer (null for a failure) when its scope is still the latest. */
-  const applyLoad = useCallback(
-    (forHousehold: string, day: string, answer: RoutineAnswer | null): void => {
-      const forScope = dayScope(forHousehold, day);
-      if (latest.current.scope !== forScope) return;
+  const fetchDay = useCallback(
+    () => (household ? fetchRoutine(client, household, today) : Promise.resolve(null)),
+    [client, household, today],
+  );
+  // Loads the day of the household again when its dogs change. An answer
+  // (null for a failure) is applied only while its household and day are the
+  // latest, which the scope's key holds; the day's placeholders survive it.
+  const { reload } = useScopeLoads(
+    scope,
+    fetchDay,
+    (forScope, answer) => {
+      if (!household) return;
       if (answer) {
-        setItems({ key: forHousehold, ok: true, items: answer.items });
-        setLogs(loadedLogs(logsRef.current, forScope, day, answer.logs));
+        setItems({ key: household, ok: true, items: answer.items });
+        setLogs(loadedLogs(logsRef.current, forScope, today, answer.logs));
       } else {
-        setItems(itemsAfterFailure(itemsRef.current, forHousehold));
+        setItems(itemsAfterFailure(itemsRef.current, household));
       }
     },
-    [setItems, setLogs],
+    dogKey,
   );
-
-  const reload = useCallback(async (): Promise<void> => {
-    if (!household) return;
-    applyLoad(household, today, await fetchRoutine(client, household, today));
-  }, [client, applyLoad, household, today]);
-
-  const reloadRef = useRef(reload);
-  useLayoutEffect(() => {
-    reloadRef.current = reload;
-  });
-
-  useEffect(() => {
-    if (!household) return;
-    let cancelled = false;
-    void fetchRoutine(client, household, today).then((answer) => {
-      if (!cancelled) applyLoad(household, today, answer);
-    });
-    return () => {
-      cancelled = true;
-    };
-  }, [client, applyLoad, household, today, dogKey]);
 
   // ---------------------------------------------------------------- realtime
 
@@ -294,7 +270,7 @@ export function RoutineProvider({
         }
         setLive(placement === "placed");
         setFailedSubscribes(0);
-        if (reloadAfter) void reloadRef.current();
+        if (reloadAfter) void reload();
         retrying = false;
       });
     };
@@ -311,7 +287,7 @@ export function RoutineProvider({
       // Every kept topic was sent with this connect.
       setLive(true);
       const firstLoadFailed = routineStatus(household, itemsRef.current) === "error";
-      if (reconnected || firstLoadFailed) void reloadRef.current();
+      if (reconnected || firstLoadFailed) void reload();
     });
 
     onRealtimeDisconnect(client, (topics) => {
@@ -325,7 +301,7 @@ export function RoutineProvider({
       setFailedSubscribes(0);
       realtime.end();
     };
-  }, [client, household, today, changeItems, setLogs]);
+  }, [client, household, today, changeItems, setLogs, itemsRef, logsRef, reload]);
 
   // ---------------------------------------------------------------- day and foreground
 
@@ -336,11 +312,12 @@ export function RoutineProvider({
     });
   }, []);
 
+  // A new day, household or client reads the permission again.
   useEffect(() => {
     readPermission();
     const timer = setInterval(() => setToday(clockDay()), DAY_CHECK_MS);
     return () => clearInterval(timer);
-  }, [today, reload, readPermission]);
+  }, [today, household, client, readPermission]);
 
   useOnForeground(() => {
     const day = clockDay();
@@ -369,7 +346,7 @@ export function RoutineProvider({
           await uncheckLog(client, current.id);
         } catch (failure) {
           if (isConflict(failure)) {
-            void reloadRef.current();
+            void reload();
             return;
           }
           changeLogs(forScope, (logs) => [...logs.filter((log) => log.id !== current.id), current]);
@@ -385,11 +362,11 @@ export function RoutineProvider({
         changeLogs(forScope, (logs) => applyLogEvent(logs, "create", record, day));
       } catch (failure) {
         changeLogs(forScope, (logs) => logs.filter((log) => log.id !== placeholder.id));
-        if (isConflict(failure)) void reloadRef.current();
+        if (isConflict(failure)) void reload();
         else setError("errors.checkFailed");
       }
     },
-    [client, changeLogs],
+    [client, changeLogs, logsRef, reload],
   );
 
   // ---------------------------------------------------------------- edits
@@ -397,7 +374,7 @@ export function RoutineProvider({
   const dogItems = useCallback(
     (forHousehold: string | null, dogId: string) =>
       sortItems(exposedItems(forHousehold, itemsRef.current).filter((item) => item.dog === dogId)),
-    [],
+    [itemsRef],
   );
 
   const saveItem = useCallback(
@@ -430,7 +407,7 @@ export function RoutineProvider({
         setLogs({ scope: held.scope, logs: held.logs.filter((log) => log.routine_item !== itemId) });
       }
     },
-    [client, changeItems, setLogs],
+    [client, changeItems, setLogs, logsRef],
   );
 
   const move = useCallback(
@@ -446,10 +423,10 @@ export function RoutineProvider({
       if (results.some((result) => result.status === "rejected")) {
         setError("errors.generic");
         // The server's numbers come back with the reload.
-        void reloadRef.current();
+        void reload();
       }
     },
-    [client, changeItems, dogItems],
+    [client, changeItems, dogItems, reload],
   );
 
   const addDefault = useCallback(

@@ -2,17 +2,7 @@
 // step with the server by loads, realtime events and the screens' own
 // changes. Every answer belongs to the household it was asked for.
 import type PocketBase from "pocketbase";
-import {
-  createContext,
-  useCallback,
-  useContext,
-  useEffect,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  useState,
-  type ReactNode,
-} from "react";
+import { createContext, useCallback, useContext, useEffect, useMemo, useState, type ReactNode } from "react";
 
 import { useSession } from "@/accounts/SessionProvider";
 import { pb as appClient } from "@/foundation/backend";
@@ -21,6 +11,8 @@ import {
   heldChanged,
   heldFor,
   scopeStatus,
+  useCommitted,
+  useScopeLoads,
   type Held,
   type LoadStatus,
 } from "@/foundation/scopedLoad";
@@ -56,8 +48,6 @@ export interface TrainingValue {
 /** The logs of one household (its id is the key), or that household's failed first load. */
 type Loaded = Held<{ logs: readonly TrainingLogRecord[] }>;
 
-type LoadAnswer = { ok: true; logs: readonly TrainingLogRecord[] } | { ok: false };
-
 const NO_LOGS: readonly TrainingLogRecord[] = Object.freeze([]);
 
 const TrainingContext = createContext<TrainingValue | null>(null);
@@ -74,62 +64,36 @@ export function TrainingProvider({
   const dogs = session.dogs;
   const dogKey = dogs.map((dog) => dog.id).join(",");
 
-  const [loaded, setLoaded] = useState<Loaded | null>(null);
+  const [loaded, loadedRef, commit] = useCommitted<Loaded | null>(null);
   const [version, setVersion] = useState(0);
   const [selected, setSelected] = useState<string | null>(null);
 
-  // The household of the last rendering: answers for any other are dropped.
-  const householdRef = useRef(household);
-  useLayoutEffect(() => {
-    householdRef.current = household;
-  });
-
-  const apply = useCallback((target: string, answer: LoadAnswer) => {
-    if (householdRef.current === null || householdRef.current !== target) return;
-    // A failed reload keeps the last good list, or the failure already noted.
-    setLoaded((previous) =>
-      answer.ok ? { key: target, ok: true, logs: answer.logs } : heldAfterFailure(previous, target),
-    );
-    setVersion((n) => n + 1);
-  }, []);
-
-  const load = useCallback(
-    (target: string, isLive: () => boolean = () => true): Promise<void> =>
-      listHouseholdTraining(client, target).then(
-        (logs) => {
-          if (isLive()) apply(target, { ok: true, logs });
-        },
-        () => {
-          if (isLive()) apply(target, { ok: false });
-        },
-      ),
-    [client, apply],
+  const fetchLogs = useCallback(
+    async (target: string) => ({ logs: await listHouseholdTraining(client, target) }),
+    [client],
   );
-
-  const reload = useCallback(async (): Promise<void> => {
-    const target = householdRef.current;
-    if (target === null) return;
-    await load(target);
-  }, [load]);
-
-  const change = useCallback(
-    (update: (list: readonly TrainingLogRecord[]) => readonly TrainingLogRecord[]) => {
-      const target = householdRef.current;
-      setLoaded((previous) => heldChanged(previous, target ?? "", (held) => ({ logs: update(held.logs) })));
+  // Loads on a new household and whenever the household's dogs change; a failed
+  // reload keeps the last good list, or the failure already noted.
+  const { reload } = useScopeLoads(
+    household ?? "",
+    fetchLogs,
+    (target, answer) => {
+      commit(
+        answer ? { key: target, ok: true, logs: answer.logs } : heldAfterFailure(loadedRef.current, target),
+      );
       setVersion((n) => n + 1);
     },
-    [],
+    dogKey,
   );
 
-  // Loads on a new household and whenever the household's dogs change.
-  useEffect(() => {
-    if (household === null) return;
-    let live = true;
-    void load(household, () => live);
-    return () => {
-      live = false;
-    };
-  }, [household, dogKey, load]);
+  const householdKey = household ?? "";
+  const change = useCallback(
+    (update: (list: readonly TrainingLogRecord[]) => readonly TrainingLogRecord[]) => {
+      commit(heldChanged(loadedRef.current, householdKey, (held) => ({ logs: update(held.logs) })));
+      setVersion((n) => n + 1);
+    },
+    [commit, loadedRef, householdKey],
+  );
 
   useEffect(() => {
     if (household === null) return;

@@ -22,7 +22,8 @@ const useStyles = makeStyles((c) =>
     insetSm: { paddingHorizontal: space.sm },
     insetMd: { paddingHorizontal: space.md },
     framed: {
-      padding: space.lg,
+      paddingVertical: space.lg,
+      paddingHorizontal: space.lg,
       borderWidth: 1,
       borderColor: c.border,
       borderRadius: radius.lg,
