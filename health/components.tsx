@@ -2,7 +2,7 @@
 // formatters, the disclaimer, due and record rows, the type filter and picker,
 // and the weight chart.
 import { useCallback } from "react";
-import { Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
+import { ScrollView, StyleSheet, Text, View } from "react-native";
 import Svg, { Rect } from "react-native-svg";
 
 import { localNoon } from "@/foundation/dates";
@@ -18,8 +18,8 @@ import {
   Syringe,
   Worm,
 } from "@/foundation/ui/icons";
-import { groupKeys, groupStop } from "@/foundation/ui/keyboard";
-import { Chip, FieldLabel, Icon, PressableRow, type IconComponent } from "@/foundation/ui/kit";
+import { groupStop } from "@/foundation/ui/keyboard";
+import { Chip, FieldLabel, Icon, OptionTile, PressableRow, type IconComponent } from "@/foundation/ui/kit";
 import { font, makeStyles, radius, space, useColors, type Palette } from "@/foundation/ui/theme";
 
 import { dueWhen, weightBars, type HealthDue, type WeightPoint } from "./dues";
@@ -71,7 +71,6 @@ const useStyles = makeStyles((c) =>
     disclaimerTitle: { fontSize: font.small, fontWeight: "700", color: c.warning },
     disclaimerBody: { fontSize: font.small, color: c.warning, lineHeight: 20 },
     row: { minHeight: ROW_MIN_HEIGHT },
-    pressed: { opacity: 0.7 },
     rowText: { flex: 1, gap: 2, minWidth: 0 },
     rowTitle: { fontSize: font.body, fontWeight: "700", color: c.text },
     meta: { fontSize: font.small, color: c.muted },
@@ -83,22 +82,8 @@ const useStyles = makeStyles((c) =>
     filter: { gap: space.sm, paddingVertical: space.xs },
     picker: { gap: space.xs },
     tiles: { flexDirection: "row", flexWrap: "wrap", gap: space.sm },
-    tile: {
-      flexGrow: 1,
-      flexBasis: "30%",
-      minHeight: 88,
-      alignItems: "center",
-      justifyContent: "center",
-      gap: 2,
-      // A third of a 360 px phone holds "Antiparazitika" in one line only with thin side padding.
-      paddingVertical: space.sm,
-      paddingHorizontal: space.xs,
-      borderRadius: radius.md,
-      borderWidth: 1.5,
-      borderColor: c.border,
-      backgroundColor: c.surface,
-    },
-    tileOn: { borderColor: c.primary, backgroundColor: c.primarySoft },
+    // A third of a 360 px phone holds "Antiparazitika" in one line only with the tile's thin side padding.
+    tile: { flexGrow: 1, flexBasis: "30%", minHeight: 88, gap: 2 },
     tileName: { fontSize: font.small - 1, fontWeight: "700", color: c.textSoft, textAlign: "center" },
     tileNameOn: { color: c.primary },
     tileHint: { fontSize: 12, color: c.muted, textAlign: "center" },
@@ -320,24 +305,19 @@ export function TypePicker({
           const name = t(typeKey(type));
           const hint = t(`health.typeHint.${type}`);
           return (
-            <Pressable
+            <OptionTile
               key={type}
+              label={`${name}, ${hint}`}
+              checked={on}
               onPress={() => onChange(type)}
+              tabStop={index === stop}
               disabled={disabled}
-              accessibilityRole="radio"
-              {...(disabled ? null : groupKeys("radio", index === stop))}
-              aria-checked={on}
-              accessibilityLabel={`${name}, ${hint}`}
-              style={({ pressed }) => [
-                styles.tile,
-                on && styles.tileOn,
-                pressed && !disabled && styles.pressed,
-              ]}
+              style={styles.tile}
             >
               <Icon icon={HEALTH_ICONS[type]} color={on ? colors.primary : colors.muted} />
               <Text style={[styles.tileName, on && styles.tileNameOn]}>{name}</Text>
               <Text style={styles.tileHint}>{hint}</Text>
-            </Pressable>
+            </OptionTile>
           );
         })}
       </View>

@@ -1,9 +1,9 @@
-import { Pressable, StyleSheet, Text, View } from "react-native";
+import { StyleSheet, Text, View } from "react-native";
 
 import { useI18n } from "@/foundation/i18n";
-import { groupKeys, groupStop } from "@/foundation/ui/keyboard";
-import { FieldError, FieldLabel, Icon } from "@/foundation/ui/kit";
-import { font, makeStyles, radius, space, useColors } from "@/foundation/ui/theme";
+import { groupStop } from "@/foundation/ui/keyboard";
+import { FieldError, FieldLabel, Icon, OptionTile } from "@/foundation/ui/kit";
+import { font, makeStyles, space, useColors } from "@/foundation/ui/theme";
 
 import { ratingKey } from "./display";
 import { RATING_ICONS, ratingColor } from "./RatingBadge";
@@ -15,21 +15,7 @@ const useStyles = makeStyles((c) =>
   StyleSheet.create({
     wrap: { gap: space.xs },
     row: { flexDirection: "row", gap: space.sm },
-    option: {
-      flex: 1,
-      alignItems: "center",
-      justifyContent: "center",
-      gap: space.xs,
-      minHeight: 72,
-      paddingVertical: space.sm,
-      paddingHorizontal: space.xs,
-      borderRadius: radius.md,
-      borderWidth: 1.5,
-      borderColor: c.border,
-      backgroundColor: c.surface,
-    },
-    chosen: { borderColor: c.primary, backgroundColor: c.primarySoft },
-    pressed: { opacity: 0.8 },
+    option: { flex: 1, gap: space.xs, minHeight: 72 },
     text: { fontSize: font.small, fontWeight: "600", color: c.textSoft, textAlign: "center" },
   }),
 );
@@ -55,22 +41,17 @@ export function RatingPicker({ label, value, onChange, error }: RatingPickerProp
           const color = chosen ? ratingColor(rating, colors) : colors.muted;
           const text = t(ratingKey(rating));
           return (
-            <Pressable
+            <OptionTile
               key={rating}
+              label={text}
+              checked={chosen}
               onPress={() => onChange(rating)}
-              accessibilityRole="radio"
-              {...groupKeys("radio", index === stop)}
-              accessibilityLabel={text}
-              aria-checked={chosen}
-              style={({ pressed }) => [
-                styles.option,
-                chosen ? styles.chosen : null,
-                pressed ? styles.pressed : null,
-              ]}
+              tabStop={index === stop}
+              style={styles.option}
             >
               <Icon icon={RATING_ICONS[rating]} size="lg" color={color} />
               <Text style={[styles.text, chosen ? { color } : null]}>{text}</Text>
-            </Pressable>
+            </OptionTile>
           );
         })}
       </View>

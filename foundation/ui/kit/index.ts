@@ -14,6 +14,7 @@ export { Label, type LabelProps, type LabelVariant } from "./Label";
 export { LinkButton } from "./LinkButton";
 export { ListRow, type ListRowProps } from "./ListRow";
 export { Logo } from "./Logo";
+export { OptionTile, type OptionTileProps } from "./OptionTile";
 export { Pill, type PillTone } from "./Pill";
 export { PressableRow, type PressableRowProps } from "./PressableRow";
 export { Screen, type ScreenProps } from "./Screen";
