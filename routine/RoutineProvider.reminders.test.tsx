@@ -77,7 +77,7 @@ async function quiet(ms = REMINDER_SYNC_DELAY_MS) {
 }
 
 describe("the routine reminder sync", () => {
-  it("plans the week once the routine is ready, and ten changes within 800 ms make one sync", async () => {
+  it("plans the week once the routine is ready, and ten changes each within 800 ms of the last make one sync", async () => {
     item();
     const view = await mount();
     await waitFor(() => expect(view.result.current.remindersSynced).toBe(1));
@@ -85,17 +85,19 @@ describe("the routine reminder sync", () => {
     expect(scheduled()).toHaveLength(7);
     expect(view.result.current.permission).toBe("granted");
 
+    // Ten changes 100 ms apart: the burst outlasts the 800 ms, so only a wait
+    // that starts again with every change holds the sync until after the last.
     const before = syncs();
     for (let i = 0; i < 10; i += 1) {
-      await act(async () => {
-        item({ title: `Extra ${i}`, time: `2${i % 4}:00` });
-        await jest.advanceTimersByTimeAsync(70);
-      });
+      await act(async () => void item({ title: `Extra ${i}`, time: `2${i % 4}:00` }));
+      await quiet(100);
     }
     expect(syncs()).toBe(before);
-    await quiet();
-    await waitFor(() => expect(view.result.current.remindersSynced).toBe(2));
+    await quiet(699);
+    expect(syncs()).toBe(before);
+    await quiet(1);
     expect(syncs()).toBe(before + 1);
+    await waitFor(() => expect(view.result.current.remindersSynced).toBe(2));
     // Extras 0, 4 and 8 share 20:00 today.
     const evening = notificationsFake.scheduled().find((n) => n.identifier === `routine-${TODAY}T20:00`);
     expect(evening?.content).toMatchObject({

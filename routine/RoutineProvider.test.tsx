@@ -311,19 +311,33 @@ describe("edits", () => {
 });
 
 describe("the day", () => {
-  it("empties the logs within 30 s of midnight, loads the new day and subscribes for it", async () => {
+  it("checks the clock every 30 s: the new day comes at the check, and a tick before it counts for the day held", async () => {
     jest.setSystemTime(new Date(2026, 11, 30, 23, 59, 45));
     const walk = item();
     routine.addLog({ routine_item: walk.id, date: TODAY });
     const tomorrows = routine.addLog({ routine_item: walk.id, date: TOMORROW });
-    const { result } = await mount();
-    expect(result.current.routine.logs).toHaveLength(1);
+    const feed = item({ title: "Feed", sort: 20 });
+    // Mounted without moving the clock, so the first check is due at 00:00:15.
+    const view = renderHook(() => useRoutine(), { wrapper });
+    for (let i = 0; i < 20 && view.result.current.status !== "ready"; i += 1)
+      await act(async () => undefined);
+    expect(view.result.current.status).toBe("ready");
+    expect(view.result.current.logs).toHaveLength(1);
+
+    await act(async () => void jest.advanceTimersByTime(29999));
+    expect(view.result.current.today).toBe(TODAY);
+    // Past midnight on the clock, before the check: the tick is the held day's.
+    await act(() => view.result.current.toggle(feed));
+    const late = routine.logs.find((log) => log.routine_item === feed.id);
+    expect(late).toMatchObject({ date: TODAY });
+    expect(ids(view.result.current.logs)).toContain(late!.id);
+
     routine.hold("list", "routine_log");
-    await act(async () => jest.advanceTimersByTime(DAY_CHECK_MS));
-    expect(result.current.routine.today).toBe(TOMORROW);
-    expect(result.current.routine.logs).toEqual([]);
+    await act(async () => void jest.advanceTimersByTime(1));
+    expect(view.result.current.today).toBe(TOMORROW);
+    expect(view.result.current.logs).toEqual([]);
     await act(() => routine.held("list", "routine_log")[0].release());
-    expect(ids(result.current.routine.logs)).toEqual([tomorrows.id]);
+    expect(ids(view.result.current.logs)).toEqual([tomorrows.id]);
     await waitFor(() =>
       expect(routine.subscriptions().filter((s) => s.collection === "routine_log")).toEqual([
         expect.objectContaining({ filter: `dog.household = "${home.id}" && date = "${TOMORROW}"` }),
