@@ -124,10 +124,37 @@ function close(server: { close(cb: () => void): void }): Promise<void> {
   return new Promise((resolve) => server.close(() => resolve()));
 }
 
+/**
+ * The held answers of a fake: each waits its time, or less once its connection
+ * closes or the fake stops, so that no wait keeps the process that started the
+ * fake alive after its test.
+ */
+function heldAnswers() {
+  const waiting = new Set<() => void>();
+  return {
+    wait(ms: number, connection?: { once(event: "close", listener: () => void): unknown }): Promise<void> {
+      return new Promise((resolve) => {
+        const done = () => {
+          clearTimeout(timer);
+          waiting.delete(done);
+          resolve();
+        };
+        const timer = setTimeout(done, ms);
+        waiting.add(done);
+        connection?.once("close", done);
+      });
+    },
+    end() {
+      for (const done of [...waiting]) done();
+    },
+  };
+}
+
 /** An SMTP listener that keeps mails, and an HTTP view of them for tests. */
 async function startMailSink(smtpPort: number, httpPort: number) {
   const mails: SinkMail[] = [];
   let behaviour: MailBehaviour = {};
+  const held = heldAnswers();
   const smtp = new SMTPServer({
     authOptional: true,
     disabledCommands: ["STARTTLS"],
@@ -136,7 +163,7 @@ async function startMailSink(smtpPort: number, httpPort: number) {
       const delayMs = behaviour.delayMs ?? 0;
       simpleParser(stream)
         .then(async (parsed) => {
-          if (delayMs > 0) await new Promise((r) => setTimeout(r, delayMs));
+          if (delayMs > 0) await held.wait(delayMs);
           return parsed;
         })
         .then((parsed) => {
@@ -177,6 +204,7 @@ async function startMailSink(smtpPort: number, httpPort: number) {
     smtpPort: actualSmtpPort,
     url: `http://127.0.0.1:${actualHttpPort}`,
     stop: async () => {
+      held.end();
       await Promise.all([close(smtp), close(http)]);
     },
   };
@@ -189,6 +217,7 @@ async function startMailSink(smtpPort: number, httpPort: number) {
 async function startPushFake(port: number) {
   const requests: { headers: Record<string, string | string[] | undefined>; body: unknown }[] = [];
   let behaviour: PushBehaviour = {};
+  const held = heldAnswers();
   const http = createServer((req, res) => {
     void (async () => {
       const url = new URL(req.url ?? "/", "http://localhost");
@@ -208,7 +237,7 @@ async function startPushFake(port: number) {
         // keep the raw text; tests can see what was sent
       }
       requests.push({ headers: req.headers, body });
-      if (behaviour.delayMs) await new Promise((r) => setTimeout(r, behaviour.delayMs));
+      if (behaviour.delayMs) await held.wait(behaviour.delayMs, res);
       const messages = Array.isArray(body) ? body : [body];
       const answer = behaviour.body ?? {
         data: messages.map(() => ({ status: "ok", id: randomBytes(8).toString("hex") })),
@@ -219,7 +248,13 @@ async function startPushFake(port: number) {
     });
   });
   const actual = await listen(http, port);
-  return { url: `http://127.0.0.1:${actual}`, stop: () => close(http) };
+  return {
+    url: `http://127.0.0.1:${actual}`,
+    stop: () => {
+      held.end();
+      return close(http);
+    },
+  };
 }
 
 interface Proc {
