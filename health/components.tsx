@@ -19,7 +19,15 @@ import {
   Worm,
 } from "@/foundation/ui/icons";
 import { groupStop } from "@/foundation/ui/keyboard";
-import { Chip, FieldLabel, Icon, OptionTile, PressableRow, type IconComponent } from "@/foundation/ui/kit";
+import {
+  Chip,
+  FieldLabel,
+  Icon,
+  type IconComponent,
+  Label,
+  OptionTile,
+  PressableRow,
+} from "@/foundation/ui/kit";
 import { font, makeStyles, radius, space, useColors, type Palette } from "@/foundation/ui/theme";
 
 import { dueWhen, weightBars, type HealthDue, type WeightPoint } from "./dues";
@@ -72,13 +80,11 @@ const useStyles = makeStyles((c) =>
     disclaimerBody: { fontSize: font.small, color: c.warning, lineHeight: 20 },
     row: { minHeight: ROW_MIN_HEIGHT },
     rowText: { flex: 1, gap: 2, minWidth: 0 },
-    rowTitle: { fontSize: font.body, fontWeight: "700", color: c.text },
     meta: { fontSize: font.small, color: c.muted },
     status: { flexDirection: "row", alignItems: "center", gap: space.xs },
     statusSoon: { fontSize: font.small, fontWeight: "700", color: c.warning },
     statusOverdue: { fontSize: font.small, fontWeight: "700", color: c.danger },
     next: { fontSize: font.small, color: c.primary },
-    note: { fontSize: font.small, color: c.textSoft, lineHeight: 20 },
     filter: { gap: space.sm, paddingVertical: space.xs },
     picker: { gap: space.xs },
     tiles: { flexDirection: "row", flexWrap: "wrap", gap: space.sm },
@@ -191,7 +197,7 @@ export function DueRow({
     <PressableRow onPress={onPress} spokenLabel={`${title}, ${when}`} danger={due.overdue} style={styles.row}>
       <TypeBadge type={due.record.type} tone={tone} />
       <View style={styles.rowText}>
-        <Text style={styles.rowTitle}>{title}</Text>
+        <Label variant="name">{title}</Label>
         <View style={styles.status}>
           {due.overdue ? <Icon icon={CircleAlert} size="sm" color={colors.danger} /> : null}
           <Text style={statusStyle}>{t("health.dueMeta", { date: day(due.due), when })}</Text>
@@ -226,13 +232,13 @@ export function HealthRecordRow({ record, onPress }: { record: HealthRecord; onP
     >
       <TypeBadge type={record.type} />
       <View style={styles.rowText}>
-        <Text style={styles.meta}>{`${date(record.date)} · ${t(typeKey(record.type))}`}</Text>
-        <Text style={styles.rowTitle}>{recordTitle(record, t, locale)}</Text>
+        <Label variant="detail">{`${date(record.date)} · ${t(typeKey(record.type))}`}</Label>
+        <Label variant="name">{recordTitle(record, t, locale)}</Label>
         {next !== "" ? <Text style={styles.next}>{t("health.nextDue", { date: date(next) })}</Text> : null}
         {note !== "" ? (
-          <Text style={styles.note} numberOfLines={3}>
+          <Label variant="soft" numberOfLines={3}>
             {note}
-          </Text>
+          </Label>
         ) : null}
       </View>
       <Icon icon={ChevronRight} size="sm" color={colors.muted} />

@@ -2,7 +2,7 @@ import { StyleSheet, Text, View } from "react-native";
 
 import { useI18n } from "@/foundation/i18n";
 import { ChevronRight, Lock } from "@/foundation/ui/icons";
-import { Icon, Pill, PressableRow } from "@/foundation/ui/kit";
+import { Icon, Label, Pill, PressableRow } from "@/foundation/ui/kit";
 import { font, makeStyles, space, useColors } from "@/foundation/ui/theme";
 
 import { categoryIcon, useDayFormat } from "./display";
@@ -26,8 +26,6 @@ const useStyles = makeStyles((c) =>
       justifyContent: "center",
     },
     body: { flex: 1, gap: 2 },
-    title: { fontSize: font.body, fontWeight: "700", color: c.text },
-    meta: { fontSize: font.small, color: c.muted },
     line: { flexDirection: "row", alignItems: "center", flexWrap: "wrap", gap: space.sm },
     stat: { fontSize: font.small, color: c.textSoft },
     lock: { flexDirection: "row", alignItems: "center", gap: space.xs },
@@ -78,8 +76,8 @@ export function ExerciseRow({
         <Icon icon={categoryIcon(exercise.category)} size="sm" color={colors.primary} />
       </View>
       <View style={styles.body}>
-        <Text style={styles.title}>{title}</Text>
-        <Text style={styles.meta}>{meta}</Text>
+        <Label variant="name">{title}</Label>
+        <Label variant="detail">{meta}</Label>
         {stat ? (
           <View style={styles.line}>
             <Text style={styles.stat}>{statLine}</Text>

@@ -2,7 +2,7 @@ import { StyleSheet, Text, View } from "react-native";
 
 import { useI18n } from "@/foundation/i18n";
 import { ChevronRight } from "@/foundation/ui/icons";
-import { Icon, PressableRow } from "@/foundation/ui/kit";
+import { Icon, Label, PressableRow } from "@/foundation/ui/kit";
 import { font, makeStyles, space, useColors } from "@/foundation/ui/theme";
 
 import { useDayFormat } from "./display";
@@ -13,10 +13,7 @@ const useStyles = makeStyles((c) =>
   StyleSheet.create({
     day: { minWidth: 64, fontSize: font.small, fontWeight: "700", color: c.textSoft, paddingTop: 2 },
     body: { flex: 1, gap: 2 },
-    title: { fontSize: font.body, fontWeight: "700", color: c.text },
     line: { flexDirection: "row", alignItems: "center", flexWrap: "wrap", gap: space.sm },
-    meta: { fontSize: font.small, color: c.muted },
-    note: { fontSize: font.small, color: c.textSoft, lineHeight: 20 },
     chevron: { alignSelf: "center" },
   }),
 );
@@ -39,15 +36,15 @@ export function TrainingLogRow({ log, title, who, onPress }: TrainingLogRowProps
     <>
       <Text style={styles.day}>{formatDay(log.date)}</Text>
       <View style={styles.body}>
-        <Text style={styles.title}>{title}</Text>
+        <Label variant="name">{title}</Label>
         <View style={styles.line}>
-          <Text style={styles.meta}>{t("training.meta", { minutes, name: who })}</Text>
+          <Label variant="detail">{t("training.meta", { minutes, name: who })}</Label>
           <RatingBadge rating={log.rating} />
         </View>
         {note !== "" ? (
-          <Text style={styles.note} numberOfLines={3}>
+          <Label variant="soft" numberOfLines={3}>
             {note}
-          </Text>
+          </Label>
         ) : null}
       </View>
     </>
