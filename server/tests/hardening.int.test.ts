@@ -320,7 +320,11 @@ describe("the deletion page's timing", () => {
   // Not a speed target (bench/deletionPage.bench.ts reports the figures):
   // the answer for a known address must not take measurably longer, which
   // would tell that the address has an account. Pairs alternate their order,
-  // and the median of the pair differences cancels the machine's drift.
+  // and the median of the pair differences cancels the machine's drift. The
+  // bound is a share of an answer's own time, so that a slower or busier
+  // machine, where every step and so any leftover difference takes longer,
+  // does not fail it; building the link for known addresses only came to
+  // more than a tenth of an answer.
   it("is the same for an address with an account and one without", async () => {
     const user = await createUser();
     const ask = async (email: string): Promise<number> => {
@@ -334,6 +338,7 @@ describe("the deletion page's timing", () => {
       return performance.now() - started;
     };
     const differences: number[] = [];
+    const times: number[] = [];
     for (let i = 0; i < 330; i++) {
       const nobody = uniqueEmail("nobody");
       let known: number;
@@ -345,10 +350,13 @@ describe("the deletion page's timing", () => {
         unknown = await ask(nobody);
         known = await ask(user.email);
       }
-      if (i >= 30) differences.push(known - unknown);
+      if (i >= 30) {
+        differences.push(known - unknown);
+        times.push(known, unknown);
+      }
     }
-    differences.sort((a, b) => a - b);
-    expect(differences[differences.length >> 1]).toBeLessThan(0.4);
+    const middle = (values: number[]) => values.sort((a, b) => a - b)[values.length >> 1];
+    expect(middle(differences)).toBeLessThan(0.08 * middle(times));
   }, 30000);
 });
 
