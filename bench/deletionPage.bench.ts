@@ -9,14 +9,10 @@ import PocketBase from "pocketbase";
 import type { BenchResult } from "../scripts/bench";
 import { startServers } from "../scripts/servers";
 
+import { median } from "./stats";
+
 const WARM_UP = 30;
 const PAIRS = 600;
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-}
 
 const round = (ms: number) => Math.round(ms * 1000) / 1000;
 
