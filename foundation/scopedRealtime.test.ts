@@ -125,6 +125,23 @@ describe("scopeRealtime", () => {
     next.end();
   });
 
+  it("stops a dropped subscription once, and not again at the end", async () => {
+    const scope = scopeRealtime(pb);
+    const stops: string[] = [];
+    const kept = (name: string) => ({
+      placed: Promise.resolve("failed" as const),
+      stop: async () => void stops.push(name),
+    });
+    const tries = [kept("first try"), kept("second try"), kept("third try")];
+    for (const subscription of tries) {
+      expect(await scope.keep(subscription)).toBe("failed");
+      if (subscription !== tries[2]) scope.drop(subscription);
+    }
+    expect(stops).toEqual(["first try", "second try"]);
+    scope.end();
+    expect(stops).toEqual(["first try", "second try", "third try"]);
+  });
+
   it("ends what it keeps, also a failed subscription and one still opening, and hears nothing after", async () => {
     const scope = scopeRealtime(pb);
     const seen: boolean[] = [];

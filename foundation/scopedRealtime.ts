@@ -108,6 +108,11 @@ export interface ScopeRealtime {
    * while the client was reconnecting or without a network.
    */
   onConnect: (handler: (reconnected: boolean) => void) => void;
+  /**
+   * Stops one kept subscription before the scope ends (a failed try that is made anew), so
+   * that retries do not pile up in the scope while they fail.
+   */
+  drop: (subscription: Subscription) => void;
   /** Unsubscribes everything kept, now and as it still arrives. */
   end: () => void;
 }
@@ -158,6 +163,11 @@ export function scopeRealtime(client: PocketBase): ScopeRealtime {
     },
     keep,
     onConnect,
+    drop: (subscription) => {
+      const at = kept.indexOf(subscription);
+      if (at >= 0) kept.splice(at, 1);
+      void subscription.stop();
+    },
     end: () => {
       ended = true;
       signalEnd();

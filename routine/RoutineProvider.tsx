@@ -263,7 +263,7 @@ export function RoutineProvider({
           // What the failed try left in the client goes, so that the next
           // connect sends no topic twice and no stale day's.
           current = null;
-          void subscription.stop();
+          realtime.drop(subscription);
           retrying = true;
           setFailedSubscribes((n) => n + 1);
           return;
