@@ -3,7 +3,7 @@
 // exercises; advanced exercises name what they build on until it is practised.
 import { useRouter } from "expo-router";
 import { useState } from "react";
-import { Pressable, StyleSheet, Text, View } from "react-native";
+import { StyleSheet, Text, View } from "react-native";
 
 import { DogSwitcher } from "@/accounts/DogSwitcher";
 import { useSession } from "@/accounts/SessionProvider";
@@ -17,12 +17,12 @@ import {
   CardHeading,
   Icon,
   Label,
+  PressableRow,
   Screen,
   SectionHeading,
   TextField,
 } from "@/foundation/ui/kit";
-import { spokenLabel } from "@/foundation/ui/spokenLabel";
-import { font, makeStyles, radius, space, useColors } from "@/foundation/ui/theme";
+import { font, makeStyles, space, useColors } from "@/foundation/ui/theme";
 import { useRoutine } from "@/routine/RoutineProvider";
 
 import { categoryIcon } from "./display";
@@ -46,17 +46,8 @@ const BADGE = 40;
 const useStyles = makeStyles((c) =>
   StyleSheet.create({
     pathCard: { borderColor: c.primary, borderWidth: 1.5 },
-    step: {
-      flexDirection: "row",
-      alignItems: "center",
-      gap: space.md,
-      minHeight: 44,
-      paddingVertical: space.xs,
-      paddingHorizontal: space.sm,
-      borderRadius: radius.md,
-    },
+    step: { minHeight: 44, paddingVertical: space.xs },
     stepNext: { backgroundColor: c.primarySoft },
-    pressed: { opacity: 0.75 },
     mark: {
       width: MARK,
       height: MARK,
@@ -169,20 +160,13 @@ export function ExerciseLibraryScreen() {
                   const title = exerciseText(exercise, locale).title;
                   const isNext = next?.key === exercise.key;
                   return (
-                    <Pressable
+                    <PressableRow
                       key={exercise.key}
                       onPress={() => router.push(exerciseRoute(exercise.key))}
-                      accessibilityRole="button"
-                      {...spokenLabel(
-                        `${t("exercises.step", { step: index + 1, total: path.length })}: ${title}, ${t(
-                          done ? "exercises.trained" : "exercises.notTrained",
-                        )}`,
-                      )}
-                      style={({ pressed }) => [
-                        styles.step,
-                        isNext ? styles.stepNext : null,
-                        pressed ? styles.pressed : null,
-                      ]}
+                      spokenLabel={`${t("exercises.step", { step: index + 1, total: path.length })}: ${title}, ${t(
+                        done ? "exercises.trained" : "exercises.notTrained",
+                      )}`}
+                      style={[styles.step, isNext ? styles.stepNext : null]}
                     >
                       {/* A practised step shows a tick in place of its number; the row's name says it in words. */}
                       <View
@@ -199,7 +183,7 @@ export function ExerciseLibraryScreen() {
                       <Text style={done ? [styles.stepTitle, styles.stepTitleDone] : styles.stepTitle}>
                         {title}
                       </Text>
-                    </Pressable>
+                    </PressableRow>
                   );
                 })
               : null}

@@ -14,7 +14,7 @@ import {
   X,
 } from "@/foundation/ui/icons";
 import { useCallback, useState } from "react";
-import { Pressable, StyleSheet, Text, View } from "react-native";
+import { StyleSheet, Text, View } from "react-native";
 
 import { pb } from "@/foundation/backend";
 import { useI18n } from "@/foundation/i18n";
@@ -31,11 +31,11 @@ import {
   IconButton,
   Label,
   Pill,
+  PressableRow,
   Screen,
   SectionHeading,
 } from "@/foundation/ui/kit";
 import { TEXT_ROOM } from "@/foundation/ui/narrow";
-import { spokenLabel } from "@/foundation/ui/spokenLabel";
 import { font, makeStyles, space, useColors } from "@/foundation/ui/theme";
 import { useActions, type Actions } from "@/foundation/ui/useActions";
 
@@ -63,7 +63,6 @@ const useStyles = makeStyles((c) =>
     // What stands beside the texts goes under them where the texts would have less than their
     // room (a narrow window), so that names wrap between words.
     row: { flexDirection: "row", flexWrap: "wrap", alignItems: "center", gap: space.md, minHeight: 52 },
-    pressed: { opacity: 0.7 },
     grow: { flex: 1, minWidth: TEXT_ROOM, gap: 2 },
     code: { fontSize: font.body, fontWeight: "800", letterSpacing: 2, color: c.text },
     actions: { gap: space.sm, marginTop: space.sm },
@@ -191,12 +190,12 @@ function DogsCard() {
     <Card>
       <SectionHeading>{t("household.dogs")}</SectionHeading>
       {dogs.map((dog) => (
-        <Pressable
+        <PressableRow
           key={dog.id}
-          accessibilityRole="button"
-          {...spokenLabel(t("household.editDog", { name: dog.name }))}
+          spokenLabel={t("household.editDog", { name: dog.name })}
           onPress={() => router.push(dogRoute(dog.id))}
-          style={({ pressed }) => [styles.row, pressed ? styles.pressed : null]}
+          inset="none"
+          wrap
         >
           <DogAvatar dog={dog} />
           <View style={styles.grow}>
@@ -204,7 +203,7 @@ function DogsCard() {
             <Label variant="detail">{dog.breed.trim() !== "" ? dog.breed : t("household.noBreed")}</Label>
           </View>
           <Icon icon={ChevronRight} size="sm" color={colors.muted} />
-        </Pressable>
+        </PressableRow>
       ))}
       <View style={styles.actions}>
         <Button
