@@ -63,6 +63,8 @@ const useStyles = makeStyles((c) =>
     // What stands beside the texts goes under them where the texts would have less than their
     // room (a narrow window), so that names wrap between words.
     row: { flexDirection: "row", flexWrap: "wrap", alignItems: "center", gap: space.md, minHeight: 52 },
+    // As tall as the screen's other rows, which stand without padding.
+    linkRow: { paddingVertical: 0 },
     grow: { flex: 1, minWidth: TEXT_ROOM, gap: 2 },
     code: { fontSize: font.body, fontWeight: "800", letterSpacing: 2, color: c.text },
     actions: { gap: space.sm, marginTop: space.sm },
@@ -196,6 +198,7 @@ function DogsCard() {
           onPress={() => router.push(dogRoute(dog.id))}
           inset="none"
           wrap
+          style={styles.linkRow}
         >
           <DogAvatar dog={dog} />
           <View style={styles.grow}>
