@@ -242,4 +242,20 @@ describe("TrainingProvider", () => {
     await (await env.backend.next("GET", TRAINING)).items([entry("l2")]);
     expect(result.current.training.logs.map((log) => log.id)).toEqual(["l2"]);
   });
+
+  it("reads a failed first load again on the connect it opened", async () => {
+    const { result } = mount();
+    await signIn();
+    await sessionReady([membership(household("h1"))], [dog("d1", "Alma")]);
+    await (await env.backend.next("GET", TRAINING)).fail(0);
+    expect(result.current.training.status).toBe("error");
+    await waitFor(() => expect(env.realtime.streams()).toBe(1));
+    await act(async () => {
+      env.realtime.connect();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+    await (await env.backend.next("GET", TRAINING)).items([entry("l1")]);
+    expect(result.current.training.status).toBe("ready");
+    expect(result.current.training.logs.map((log) => log.id)).toEqual(["l1"]);
+  });
 });

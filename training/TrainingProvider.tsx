@@ -106,10 +106,11 @@ export function TrainingProvider({
       }),
     );
     realtime.onConnect((reconnected) => {
-      if (reconnected) void reload();
+      // A first load that failed for want of a network is read again with the network's return.
+      if (reconnected || scopeStatus(household, loadedRef.current) === "error") void reload();
     });
     return realtime.end;
-  }, [client, household, change, reload]);
+  }, [client, household, change, reload, loadedRef]);
 
   useOnForeground(() => void reload());
 
