@@ -73,15 +73,36 @@ function measure(page: Page): Promise<Layout> {
 }
 
 /**
+ * Sets the window's size and waits until the screen shown is drawn for it: the app redraws on a
+ * change of width, which a busy machine may not have done a fixed time later. Every part that
+ * follows the width redraws at once, so the screen's frame, which is narrower below 320 px (12 px
+ * against 24 px), tells that the redraw is in.
+ */
+async function resize(page: Page, size: { width: number; height: number }): Promise<void> {
+  await page.setViewportSize(size);
+  await page.waitForFunction(
+    (frame) => {
+      const main = Array.from(document.querySelectorAll("[role='main']")).find(
+        (element) => element.getBoundingClientRect().width > 0,
+      );
+      const scroller = Array.from(main?.querySelectorAll("*") ?? []).find((element) =>
+        ["auto", "scroll"].includes(getComputedStyle(element).overflowY),
+      );
+      const content = scroller?.firstElementChild;
+      return content ? getComputedStyle(content).paddingLeft === `${frame}px` : false;
+    },
+    size.width < 320 ? 12 : 24,
+  );
+}
+
+/**
  * The layout's faults at 200% that it does not have at 100%; light and dark pictures of the zoomed
  * screen as `name`, each scanned for accessibility findings.
  */
 async function zoomFaults(page: Page, name: string): Promise<Layout> {
-  await page.setViewportSize(WINDOW);
-  await page.waitForTimeout(300);
+  await resize(page, WINDOW);
   const whole = await measure(page);
-  await page.setViewportSize(ZOOMED);
-  await page.waitForTimeout(300);
+  await resize(page, ZOOMED);
   const zoomed = await measure(page);
   await shots(page, name);
   return {
