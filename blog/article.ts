@@ -302,14 +302,14 @@ class TextGatherer {
     if (this.owner === null) return;
     this.cut();
     const chunks = this.chunks;
-    this.owner.children.push({ text: chunks.length === 1 ? chunks[0] : chunks.join("") });
+    append(this.owner, { text: chunks.length === 1 ? chunks[0] : chunks.join("") });
     this.owner = null;
     chunks.length = 0;
   }
 
   private alone(element: HtmlElement, text: string): void {
     this.flush();
-    element.children.push({ text });
+    append(element, { text });
   }
 
   private take(element: HtmlElement): void {
@@ -331,6 +331,16 @@ const NO_ATTRIBUTES: Record<string, string> = Object.freeze(Object.create(null) 
 
 function newElement(tag: string, attrs: Record<string, string>): HtmlElement {
   return { tag, attrs, children: [] };
+}
+
+/**
+ * An element's first child gets an array of just one place: a push onto an
+ * empty array reserves seventeen, which in deep nesting, where every element
+ * has one child, was most of the tree's memory and of the collector's work.
+ */
+function append(parent: HtmlElement, node: HtmlNode): void {
+  if (parent.children.length === 0) parent.children = [node];
+  else parent.children.push(node);
 }
 
 function isAttrNameStart(c: number): boolean {
@@ -482,7 +492,7 @@ export function parseHtmlTree(html: string): HtmlElement {
           else if (current.tag === "p" && name !== "img" && BLOCK_TAGS.has(name)) pop();
           const element = newElement(name, parseAttributes(html, nameEnd, gt));
           text.flush();
-          current.children.push(element);
+          append(current, element);
           if (!EMPTY_TAGS.has(name) && !selfClosing(html, nameEnd, gt)) {
             stack.push(element);
             openCount[name] = (openCount[name] ?? 0) + 1;
@@ -773,17 +783,45 @@ interface FigureParts {
   caption: HtmlElement | null;
 }
 
+/** The first element named `tag` inside `element`, depth first in document order. */
+function firstInside(element: HtmlElement, tag: string): HtmlElement | null {
+  const pending: HtmlElement[] = [];
+  let node: HtmlElement | undefined = element;
+  while (node !== undefined) {
+    const children = node.children;
+    for (let k = children.length - 1; k >= 0; k--) {
+      const child = children[k];
+      if (isElement(child)) pending.push(child);
+    }
+    node = pending.pop();
+    if (node !== undefined && node.tag === tag) return node;
+  }
+  return null;
+}
+
 /**
- * The first img and the first figcaption inside each element, depth first in
- * document order. Worked out once per element, bottom up, so that figures
- * nested in figures without an image are not searched again and again.
+ * The first img and the first figcaption inside a figure, depth first in
+ * document order (the caption only where there is an image). A figure with a
+ * usable image becomes an image block, so what it holds is read no more; one
+ * without any image holds no figure with one, so the caller searches none of
+ * them. Only where the first image has no address are the figures inside read
+ * as blocks and searched again: there the parts of every element inside are
+ * worked out once, bottom up, and kept. Elsewhere no table of every
+ * element's parts is filled, which in deep nesting took half the parse.
  */
 class FigureSearch {
   private readonly known = new Map<HtmlElement, FigureParts>();
 
-  find(element: HtmlElement): FigureParts {
-    const cached = this.known.get(element);
+  find(figure: HtmlElement): FigureParts {
+    const cached = this.known.get(figure);
     if (cached) return cached;
+    const img = firstInside(figure, "img");
+    if (img === null) return { img, caption: null };
+    if (imageSrc(img) !== "") return { img, caption: firstInside(figure, "figcaption") };
+    return this.findAll(figure);
+  }
+
+  private findAll(element: HtmlElement): FigureParts {
     // Post-order over the elements not yet known.
     const pending: HtmlElement[] = [element];
     const expanded = new Set<HtmlElement>();
@@ -815,8 +853,12 @@ class FigureSearch {
   }
 }
 
+function imageSrc(img: HtmlElement): string {
+  return (img.attrs.src ?? "").trim();
+}
+
 function imageBlock(img: HtmlElement, caption: InlineRun): ArticleBlock | null {
-  const src = (img.attrs.src ?? "").trim();
+  const src = imageSrc(img);
   if (src === "") return null;
   return { type: "image", src, alt: img.attrs.alt ?? "", caption };
 }
@@ -836,19 +878,31 @@ function blocksOf(nodes: HtmlNode[]): ArticleBlock[] {
     inline = [];
     if (run.length > 0) blocks.push({ type: "paragraph", inlines: run });
   };
-  const frames: { nodes: HtmlNode[]; next: number }[] = [{ nodes, next: 0 }];
+  // The stack of frames as two parallel arrays: the lists being walked, and
+  // in a list of small integers the next place in each.
+  const frameNodes: HtmlNode[][] = [nodes];
+  const frameNext: number[] = [0];
   const enter = (children: HtmlNode[]): void => {
-    frames.push({ nodes: children, next: 0 });
+    frameNodes.push(children);
+    frameNext.push(0);
   };
+  // While more frames than this are open, the walk is inside a figure without
+  // any image, where no figure can hold one either.
+  let imagelessBelow = Infinity;
 
-  while (frames.length > 0) {
-    const frame = frames[frames.length - 1];
-    if (frame.next >= frame.nodes.length) {
+  while (frameNodes.length > 0) {
+    const top = frameNodes.length - 1;
+    const list = frameNodes[top];
+    const next = frameNext[top];
+    if (next >= list.length) {
       flush();
-      frames.pop();
+      frameNodes.pop();
+      frameNext.pop();
+      if (frameNodes.length <= imagelessBelow) imagelessBelow = Infinity;
       continue;
     }
-    const node = frame.nodes[frame.next++];
+    frameNext[top] = next + 1;
+    const node = list[next];
     if (!isElement(node) || !BLOCK_TAGS.has(node.tag)) {
       inline.push(node);
       continue;
@@ -891,8 +945,17 @@ function blocksOf(nodes: HtmlNode[]): ArticleBlock[] {
         break;
       }
       case "figure": {
+        if (frameNodes.length > imagelessBelow) {
+          enter(node.children);
+          break;
+        }
         const { img, caption } = figures.find(node);
-        const block = img ? imageBlock(img, caption ? inlinesOf(caption.children) : []) : null;
+        if (img === null) {
+          imagelessBelow = frameNodes.length;
+          enter(node.children);
+          break;
+        }
+        const block = imageBlock(img, caption ? inlinesOf(caption.children) : []);
         if (block) blocks.push(block);
         else enter(node.children);
         break;
