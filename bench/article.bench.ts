@@ -14,12 +14,20 @@ import type { BenchResult } from "../scripts/bench";
 import { median } from "./stats";
 
 const MULTIPLIERS = [1, 4, 16, 64];
-// The tests' size, and one large enough that the collector's start-up costs
-// no longer weigh on the smaller input's time.
-const HOSTILE_REPEATS = [10_000, 100_000];
+// Large enough that one parse of the smaller input takes tens of
+// milliseconds, so that a figure is not lost in the clock's grain and the
+// machine's moods: at the tests' 10,000 repeats the cheapest traps parse in
+// about a millisecond, and their ratio on a loaded machine was anything from
+// 0.6 to 13. Traps that keep no elements read some 30 MB a second and need
+// four times the repeats of those that build a deep tree, where 4n is about
+// the largest article body the blog server accepts (2 MB).
+const TREE_REPEATS = [100_000];
+const TEXT_REPEATS = [400_000];
 // A long paragraph's unit is tens of bytes: 40,000 repeats are about the
-// largest article body the blog server accepts (2 MB).
-const LONG_RUN_REPEATS = [10_000, 40_000];
+// largest article body the blog server accepts (2 MB). At 10,000 the smaller
+// input still fits the processor's caches, which made each unit a fifth
+// cheaper there than at 40,000 and 160,000 alike.
+const LONG_RUN_REPEATS = [40_000];
 
 // On hostile inputs every round starts from a collected heap, so that a round
 // does not pay for the garbage of the one before and the growth figures
@@ -51,8 +59,12 @@ function race(contenders: Record<string, () => void>, budgetMs = 1500): Record<s
   return Object.fromEntries(names.map((name) => [name, median(times[name])]));
 }
 
-/** A round parses for at least this long, so that the clock's grain and one pause weigh little on small inputs. */
-const ROUND_MS = 30;
+/**
+ * A round parses for at least this long, so that the clock's grain, one pause
+ * and the first parse after the round's collection, which finds the caches
+ * cold, weigh little on small inputs.
+ */
+const ROUND_MS = 100;
 
 /**
  * Milliseconds of one parse in a round started on a collected heap: the mean
@@ -74,11 +86,16 @@ async function onceFresh(html: string, parse: (html: string) => unknown = parseA
   return elapsed / parses;
 }
 
-/** The median time of each size over rounds in which the two take turns, so that both see the same load. */
+/**
+ * The median time of each size over rounds in which the two take turns, so
+ * that both see the same load. The turns go small, large, large, small, so
+ * that a machine slowing down or speeding up over a round weighs on both
+ * sizes alike instead of always on the one measured second.
+ */
 async function growthOf(
   small: string,
   large: string,
-  rounds = 21,
+  rounds: number,
   parse: (html: string) => unknown = parseArticleHtml,
 ): Promise<{ t1: number; t4: number }> {
   const t1: number[] = [];
@@ -88,6 +105,8 @@ async function growthOf(
   for (let round = 0; round < rounds; round++) {
     t1.push(await onceFresh(small, parse));
     t4.push(await onceFresh(large, parse));
+    t4.push(await onceFresh(large, parse));
+    t1.push(await onceFresh(small, parse));
   }
   return { t1: median(t1), t4: median(t4) };
 }
@@ -129,17 +148,17 @@ export function realisticArticle(): string {
   return parts.join("\n");
 }
 
-const HOSTILE: Record<string, (n: number) => string> = {
-  "nested spans": (n) => `${"<span>".repeat(n)}text`,
-  "nested divs": (n) => `${"<div>".repeat(n)}text`,
-  "nested figures": (n) => `${"<figure>".repeat(n)}text`,
-  "unterminated <!--": (n) => "<!--".repeat(n),
-  "unterminated <![CDATA[": (n) => "<![CDATA[".repeat(n),
-  'unterminated <a "': (n) => '<a "'.repeat(n),
-  "unterminated <a '\"": (n) => "<a '\"".repeat(n),
-  "tags without >": (n) => "<a ".repeat(n),
-  "stray end tags": (n) => `${"<div>".repeat(n)}${"</span>".repeat(n)}`,
-  "unclosed quoted values": (n) => `<a ${"b='c='".repeat(n)}">`,
+const HOSTILE: Record<string, { make: (n: number) => string; sizes: number[] }> = {
+  "nested spans": { make: (n) => `${"<span>".repeat(n)}text`, sizes: TREE_REPEATS },
+  "nested divs": { make: (n) => `${"<div>".repeat(n)}text`, sizes: TREE_REPEATS },
+  "nested figures": { make: (n) => `${"<figure>".repeat(n)}text`, sizes: TREE_REPEATS },
+  "unterminated <!--": { make: (n) => "<!--".repeat(n), sizes: TEXT_REPEATS },
+  "unterminated <![CDATA[": { make: (n) => "<![CDATA[".repeat(n), sizes: TEXT_REPEATS },
+  'unterminated <a "': { make: (n) => '<a "'.repeat(n), sizes: TEXT_REPEATS },
+  "unterminated <a '\"": { make: (n) => "<a '\"".repeat(n), sizes: TEXT_REPEATS },
+  "tags without >": { make: (n) => "<a ".repeat(n), sizes: TEXT_REPEATS },
+  "stray end tags": { make: (n) => `${"<div>".repeat(n)}${"</span>".repeat(n)}`, sizes: TREE_REPEATS },
+  "unclosed quoted values": { make: (n) => `<a ${"b='c='".repeat(n)}">`, sizes: TEXT_REPEATS },
 };
 
 /**
@@ -177,14 +196,14 @@ export async function run(): Promise<BenchResult[]> {
 
   const growth: Record<string, string> = {};
   const shapes = [
-    ...Object.entries(HOSTILE).map(([name, make]) => ({ name, make, sizes: HOSTILE_REPEATS })),
+    ...Object.entries(HOSTILE).map(([name, { make, sizes }]) => ({ name, make, sizes })),
     ...Object.entries(LONG_RUNS).map(([name, make]) => ({ name, make, sizes: LONG_RUN_REPEATS })),
   ];
   for (const { name, make, sizes } of shapes) {
     for (const repeats of sizes) {
       const small = flat(make(repeats));
       const large = flat(make(4 * repeats));
-      const { t1, t4 } = await growthOf(small, large, repeats > 10_000 ? 9 : 21);
+      const { t1, t4 } = await growthOf(small, large, 8);
       growth[`${name}, n = ${repeats}`] =
         `t(n) ${round(t1, 2)} ms, t(4n) ${round(t4, 2)} ms, t(4n)/t(n) ${round(t4 / t1)}`;
     }
@@ -192,9 +211,9 @@ export async function run(): Promise<BenchResult[]> {
   // For scale: how a tree-building parser without our own measures grows on
   // the deep nesting, where the collector's work on a long-lived deep tree shows.
   {
-    const small = flat(HOSTILE["nested divs"](10_000));
-    const large = flat(HOSTILE["nested divs"](40_000));
-    const { t1, t4 } = await growthOf(small, large, 7, (html) => parseDocument(html));
+    const small = flat(HOSTILE["nested divs"].make(10_000));
+    const large = flat(HOSTILE["nested divs"].make(40_000));
+    const { t1, t4 } = await growthOf(small, large, 4, (html) => parseDocument(html));
     growth["htmlparser2 parseDocument for comparison: nested divs, n = 10000"] =
       `t(n) ${round(t1, 2)} ms, t(4n) ${round(t4, 2)} ms, t(4n)/t(n) ${round(t4 / t1)}`;
   }
