@@ -1,7 +1,7 @@
 import type { ErrorBoundaryProps } from "expo-router";
 
 import { useI18n } from "@/foundation/i18n";
-import { Banner, Button, Screen } from "@/foundation/ui/kit";
+import { Banner, Button, Screen, Title } from "@/foundation/ui/kit";
 
 import { ScreenLoadError } from "@/foundation/lazyModule";
 
@@ -16,11 +16,16 @@ export function RouteErrorBoundary({ error, retry }: ErrorBoundaryProps) {
   return <LoadErrorScreen onRetry={() => void retry()} />;
 }
 
-/** Code that could not be fetched, and the retry that fetches it anew. */
-export function LoadErrorScreen({ onRetry }: { onRetry: () => void }) {
+/**
+ * Code that could not be fetched, and the retry that fetches it anew. A route's screen sits under
+ * the navigator's header, which holds the page's heading; shown in place of the navigator, it
+ * brings a `title` of its own.
+ */
+export function LoadErrorScreen({ onRetry, title }: { onRetry: () => void; title?: string }) {
   const { t } = useI18n();
   return (
     <Screen center testID="route-error">
+      {title ? <Title>{title}</Title> : null}
       <Banner tone="error" text={t("errors.network")} />
       <Button label={t("common.retry")} onPress={onRetry} />
     </Screen>

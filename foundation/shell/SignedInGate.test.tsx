@@ -114,6 +114,8 @@ it("shows the connection error with a retry that fetches the code anew", async (
   show(store, source);
   await act(async () => calls[0].reject(new Error("Loading module failed")));
   expect(screen.queryByTestId("probe")).toBeNull();
+  // Shown in place of the navigator and its header: the page's heading is its own.
+  expect(screen.getByRole("header", { name: "Wagfolio" })).toBeTruthy();
 
   fireEvent.press(screen.getByRole("button", { name: "Try again" }));
   expect(calls).toHaveLength(2);

@@ -2,6 +2,7 @@ import { createContext, useContext, useState, type ReactNode } from "react";
 import { Platform } from "react-native";
 
 import { useAuth } from "@/accounts/AuthProvider";
+import { useI18n } from "@/foundation/i18n";
 import { useLazyModule, type LazyModule } from "@/foundation/lazyModule";
 
 import { LoadErrorScreen } from "./RouteErrorBoundary";
@@ -54,6 +55,7 @@ function SignedInMount({
   retry: () => void;
 }) {
   const { status } = useAuth();
+  const { t } = useI18n();
   const [wanted, setWanted] = useState(() => fromStart || status === "signedIn");
   // Once asked for, it stays: a sign-out does not set the navigator up anew.
   if (!wanted && status === "signedIn") setWanted(true);
@@ -62,6 +64,7 @@ function SignedInMount({
     const { SignedInProviders } = mounted.module;
     return <SignedInProviders>{children}</SignedInProviders>;
   }
-  if (mounted && "error" in mounted) return <LoadErrorScreen onRetry={retry} />;
+  // No navigator, so no header: the app's name heads the page, as on the welcome screen.
+  if (mounted && "error" in mounted) return <LoadErrorScreen title={t("common.appName")} onRetry={retry} />;
   return <SignedInReady.Provider value={!wanted}>{children}</SignedInReady.Provider>;
 }
