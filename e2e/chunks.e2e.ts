@@ -7,7 +7,7 @@ import type { Page } from "playwright-core";
 import { createUser } from "@/test/harness/env";
 
 import { appUrl, newContext, suiteBrowser } from "./browser";
-import { button, field, scan, seen, shots, tCs, tEn } from "./helpers";
+import { button, field, onboardedUser, recordAddresses, scan, seen, shots, tCs, tEn } from "./helpers";
 
 const browser = suiteBrowser();
 
@@ -122,3 +122,35 @@ test("a signed-in part that fails to arrive offers a retry, and the retry leads 
   await seen(page, tCs("onboarding.title"));
   await context.close();
 });
+
+test.each([
+  ["/", ["/", "/welcome", "/login"]],
+  ["/pozvanka/ABCDEFGHJK", ["/pozvanka/ABCDEFGHJK", "/login"]],
+])(
+  "a sign-in from %s keeps its address while the signed-in part fails to arrive, and its retry lands on Today",
+  async (start, before) => {
+    const user = await onboardedUser();
+    const context = await newContext(browser());
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on("pageerror", (err) => errors.push(err.message));
+    const addresses = await recordAddresses(page);
+    const blocked = "**/signedIn-*.js";
+    await context.route(blocked, (route) => route.abort("connectionreset"));
+    await page.goto(appUrl(start));
+    await button(page, tCs("welcome.haveAccount")).click({ timeout: 20000 });
+    await field(page, tCs("fields.email")).fill(user.email, { timeout: 30000 });
+    await field(page, tCs("fields.password")).fill(user.password);
+    await button(page, tCs("login.submit")).click();
+    await seen(page, tCs("errors.network"));
+    expect(await addresses()).toEqual(before);
+
+    await context.unroute(blocked);
+    await button(page, tCs("common.retry")).click();
+    await page.getByTestId("today-screen").waitFor({ timeout: 20000 });
+    expect(await addresses()).toEqual([...before, "/"]);
+    if (start !== "/") await seen(page, tCs("join.pendingTitle"));
+    expect(errors).toEqual([]);
+    await context.close();
+  },
+);

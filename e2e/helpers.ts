@@ -9,7 +9,7 @@ import type { Browser, BrowserContext, Page } from "playwright-core";
 import { cs } from "@/foundation/i18n/cs";
 import { en } from "@/foundation/i18n/en";
 import { createTranslator, type Translator } from "@/foundation/i18n/translator";
-import { testServers, type TestUser } from "@/test/harness/env";
+import { createUser, testServers, type TestUser } from "@/test/harness/env";
 
 import { appUrl, newContext, OUT, screenshot, type ContextOptions } from "./browser";
 
@@ -223,4 +223,39 @@ export async function sitterLink(owner: TestUser, dogId: string): Promise<string
     body: { dog: dogId, expires, canCheck: true },
   });
   return `${testServers().webUrl}/hlidani/${link.token}`;
+}
+
+/**
+ * Records every address the page shows from its next load on, each change once: the router
+ * writes the address with the history calls, and the back button comes as a pop.
+ */
+export async function recordAddresses(page: Page): Promise<() => Promise<string[]>> {
+  await page.addInitScript(() => {
+    const shown: string[] = [];
+    const note = () => {
+      const address = location.pathname + location.search;
+      if (shown[shown.length - 1] !== address) shown.push(address);
+    };
+    for (const name of ["pushState", "replaceState"] as const) {
+      const write = history[name].bind(history);
+      history[name] = (...args: Parameters<History["pushState"]>) => {
+        write(...args);
+        note();
+      };
+    }
+    addEventListener("popstate", note);
+    note();
+    (globalThis as unknown as { bxAddresses: string[] }).bxAddresses = shown;
+  });
+  return () => page.evaluate(() => (globalThis as unknown as { bxAddresses: string[] }).bxAddresses);
+}
+
+/** A verified user with a household and a dog, so the session opens on the tabs. */
+export async function onboardedUser(): Promise<TestUser> {
+  const user = await createUser({ name: "Jana" });
+  const household = await user.client
+    .collection("households")
+    .create({ name: "Domácnost Jana", owner: user.id });
+  await user.client.collection("dogs").create({ household: household.id, name: "Rex" });
+  return user;
 }

@@ -5,7 +5,7 @@ import { en } from "@/foundation/i18n/en";
 import { createUser, type TestUser } from "@/test/harness/env";
 
 import { appUrl, newContext, suiteBrowser } from "./browser";
-import { scan, shot, storageCopy } from "./helpers";
+import { onboardedUser, recordAddresses, scan, shot, storageCopy } from "./helpers";
 
 // The browser runs in Czech, so the app does too.
 const WELCOME_ACTION = "Vytvořit účet";
@@ -25,41 +25,6 @@ async function open(opts: { scheme?: "light" | "dark" } = {}) {
 }
 
 const path = (page: Page) => new URL(page.url()).pathname;
-
-/** A verified user with a household and a dog, so the session opens on the tabs. */
-async function onboardedUser(): Promise<TestUser> {
-  const user = await createUser({ name: "Jana" });
-  const household = await user.client
-    .collection("households")
-    .create({ name: "Domácnost Jana", owner: user.id });
-  await user.client.collection("dogs").create({ household: household.id, name: "Rex" });
-  return user;
-}
-
-/**
- * Records every address the page shows from its next load on, each change once: the router
- * writes the address with the history calls, and the back button comes as a pop.
- */
-async function recordAddresses(page: Page): Promise<() => Promise<string[]>> {
-  await page.addInitScript(() => {
-    const shown: string[] = [];
-    const note = () => {
-      const address = location.pathname + location.search;
-      if (shown[shown.length - 1] !== address) shown.push(address);
-    };
-    for (const name of ["pushState", "replaceState"] as const) {
-      const write = history[name].bind(history);
-      history[name] = (...args: Parameters<History["pushState"]>) => {
-        write(...args);
-        note();
-      };
-    }
-    addEventListener("popstate", note);
-    note();
-    (globalThis as unknown as { bxAddresses: string[] }).bxAddresses = shown;
-  });
-  return () => page.evaluate(() => (globalThis as unknown as { bxAddresses: string[] }).bxAddresses);
-}
 
 async function signInThroughWelcome(page: Page, user: TestUser) {
   await page.getByText(HAVE_ACCOUNT).click();

@@ -4,17 +4,20 @@ import { useAuth } from "@/accounts/AuthProvider";
 import { useSession } from "@/accounts/SessionProvider";
 
 import { ShellNavigator, type ShellState } from "./ShellNavigator";
-import { useSignedInReady } from "./SignedInGate";
+import { useSignedInCode } from "./SignedInGate";
 
 export function RootNavigator() {
   const { status } = useAuth();
   const session = useSession();
-  // The signed-in screens' code still on its way counts as a session still loading.
-  const ready = useSignedInReady();
-  const sessionStatus = ready ? session.status : "loading";
+  const code = useSignedInCode();
   const state = useMemo<ShellState>(
-    () => ({ authStatus: status, sessionStatus, step: session.step }),
-    [status, sessionStatus, session.step],
+    () => ({
+      authStatus: status,
+      sessionStatus: session.status,
+      step: session.step,
+      codeStatus: code.status,
+    }),
+    [status, session.status, session.step, code.status],
   );
-  return <ShellNavigator state={state} />;
+  return <ShellNavigator state={state} retryCode={code.retry} />;
 }

@@ -1,7 +1,7 @@
 import { router, Slot } from "expo-router";
-import { act, renderRouter, screen } from "expo-router/testing-library";
+import { act, fireEvent, renderRouter, screen } from "expo-router/testing-library";
 import PocketBase from "pocketbase";
-import { useEffect, useSyncExternalStore, type JSX } from "react";
+import { useEffect, useSyncExternalStore, type JSX, type ReactNode } from "react";
 import { ActivityIndicator, Text } from "react-native";
 
 import { AuthProvider } from "@/accounts/AuthProvider";
@@ -11,10 +11,12 @@ import { I18nProvider, useI18n, type TextKey, type Translator } from "@/foundati
 import { cs } from "@/foundation/i18n/cs";
 import { en } from "@/foundation/i18n/en";
 import { darkColors, lightColors, ThemeContext, type ThemeValue } from "@/foundation/ui/theme";
+import { lazyModule, type LazyModule } from "@/foundation/lazyModule";
 import { secureStoreFake } from "@/test/fakes/secureStore";
 
 import { openWhenSignedOut, ShellNavigator, type ShellState } from "./ShellNavigator";
 import { ShownStackMemory } from "./shownStack";
+import { SignedInGate, useSignedInCode } from "./SignedInGate";
 import type { SplashTimer } from "./splash";
 
 // The state the navigator decides from, changed by the test as the auth store and the session would.
@@ -24,6 +26,7 @@ function createShell(initial: Partial<ShellState>) {
     authStatus: "checking",
     sessionStatus: "idle",
     step: "household",
+    codeStatus: "ready",
     ...initial,
   };
   const listeners = new Set<() => void>();
@@ -98,10 +101,26 @@ function TranslatorProbe() {
 }
 const translate = (key: TextKey) => current.t(key);
 
+type SignedInModule = { SignedInProviders: (props: { children: ReactNode }) => JSX.Element };
+
+/** The navigator as the root layout mounts it: under the gate of the signed-in part's code. */
+function GatedShell({ shell }: { shell: Shell }) {
+  const state = useSyncExternalStore(shell.subscribe, shell.get);
+  const code = useSignedInCode();
+  return (
+    <ShellNavigator
+      state={{ ...state, codeStatus: code.status }}
+      retryCode={code.retry}
+      splashTimer={noSplash}
+    />
+  );
+}
+
 function renderShell(
   shell: Shell,
   initialUrl = "/",
   palette: ThemeValue = { scheme: "light", colors: lightColors },
+  code?: LazyModule<SignedInModule>,
 ) {
   function Layout() {
     const state = useSyncExternalStore(shell.subscribe, shell.get);
@@ -113,7 +132,14 @@ function renderShell(
             <SessionProvider client={client}>
               <TranslatorProbe />
               <ShownStackMemory>
-                <ShellNavigator key={mount} state={state} splashTimer={noSplash} />
+                {code ? (
+                  // Fetched from the start: the gate's own auth store stays signed out here.
+                  <SignedInGate code={code} fromStart>
+                    <GatedShell shell={shell} />
+                  </SignedInGate>
+                ) : (
+                  <ShellNavigator key={mount} state={state} splashTimer={noSplash} />
+                )}
               </ShownStackMemory>
             </SessionProvider>
           </AuthProvider>
@@ -243,6 +269,44 @@ describe("guarded groups", () => {
       expect(spinnerShown()).toBe(true);
       expect(result.getPathname()).toBe(from);
       shell.set(settled);
+      expect(spinnerShown()).toBe(false);
+      expect(result.getPathname()).toBe(target);
+      expect(result.getSearchParams()).toEqual({});
+    },
+  );
+
+  it.each<[string, string, string | null, Partial<ShellState>, string]>([
+    ["a sign-in", "/login", null, onboarded, "/"],
+    ["a sign-in onto onboarding", "/login", null, onboardingDog, "/onboarding"],
+    ["a sign-in from the join screen", "/pozvanka/ABC", "/login", onboarded, "/"],
+  ])(
+    "keeps the address of %s while the signed-in code is refused, and lands after the retry",
+    async (_name, url, pushed, settled, target) => {
+      const fetches: { resolve: (m: SignedInModule) => void; reject: (e: Error) => void }[] = [];
+      const code = lazyModule(
+        () => new Promise<SignedInModule>((resolve, reject) => fetches.push({ resolve, reject })),
+      );
+      const shell = createShell(signedOut);
+      const result = renderShell(shell, url, undefined, code);
+      if (pushed) act(() => router.push(pushed));
+      const from = pushed ?? url;
+      shell.set({ authStatus: "signedIn", sessionStatus: "loading" });
+      await act(async () => fetches[0].reject(new Error("Loading module failed")));
+      shell.set({ sessionStatus: "ready", step: settled.step });
+      expect(screen.queryByText(cs.errors.network) ?? screen.queryByText(en.errors.network)).not.toBeNull();
+      // The stack's header is hidden with it: the page's heading is the error screen's own.
+      expect(
+        screen.queryByRole("header", { name: cs.common.appName }) ??
+          screen.queryByRole("header", { name: en.common.appName }),
+      ).not.toBeNull();
+      expect(result.getPathname()).toBe(from);
+      expect(result.getSearchParams()).toEqual({});
+
+      fireEvent.press(screen.queryByText(cs.common.retry) ?? screen.getByText(en.common.retry));
+      expect(fetches).toHaveLength(2);
+      expect(spinnerShown()).toBe(true);
+      expect(result.getPathname()).toBe(from);
+      await act(async () => fetches[1].resolve({ SignedInProviders: ({ children }) => <>{children}</> }));
       expect(spinnerShown()).toBe(false);
       expect(result.getPathname()).toBe(target);
       expect(result.getSearchParams()).toEqual({});

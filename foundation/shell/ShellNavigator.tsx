@@ -8,8 +8,10 @@ import { Spinner } from "@/foundation/ui/kit";
 import { useColors, type Palette } from "@/foundation/ui/theme";
 
 import { bannerHeader } from "./BannerHeader";
+import { LoadErrorScreen } from "./RouteErrorBoundary";
 import { isStackView, useShownStack, type StackView } from "./shownStack";
 import { SessionErrorScreen } from "./SessionErrorScreen";
+import type { SignedInCodeStatus } from "./SignedInGate";
 import { splash, useSplashHide, type SplashTimer } from "./splash";
 import type { OnboardingStep } from "@/accounts/dogs";
 import type { SessionStatus } from "@/accounts/session";
@@ -21,9 +23,11 @@ export interface ShellState {
   authStatus: AuthStatus;
   sessionStatus: SessionStatus;
   step: OnboardingStep;
+  /** The web fetches the code of the signed-in screens with the first sign-in. */
+  codeStatus: SignedInCodeStatus;
 }
 
-export type ShellView = "spinner" | "sessionError" | "app" | "onboarding" | "signedOut";
+export type ShellView = "spinner" | "sessionError" | "loadError" | "app" | "onboarding" | "signedOut";
 
 /** The routes open only while signed out, and those open to everyone. */
 const SIGNED_OUT_ROUTES = ["welcome", "login", "register", "forgot-password"] as const;
@@ -37,14 +41,16 @@ export function openWhenSignedOut(pathname: string): boolean {
   return SIGNED_OUT_FIRST_SEGMENTS.has(pathname.split("/").filter(Boolean)[0] ?? "");
 }
 
-export function isWaiting(state: Pick<ShellState, "authStatus" | "sessionStatus">): boolean {
+export function isWaiting(state: Pick<ShellState, "authStatus" | "sessionStatus" | "codeStatus">): boolean {
   if (state.authStatus === "checking") return true;
   return (
-    state.authStatus === "signedIn" && (state.sessionStatus === "loading" || state.sessionStatus === "idle")
+    state.authStatus === "signedIn" &&
+    (state.codeStatus === "loading" || state.sessionStatus === "loading" || state.sessionStatus === "idle")
   );
 }
 
-export function shellView(state: Pick<ShellState, "authStatus" | "sessionStatus" | "step">): ShellView {
+export function shellView(state: ShellState): ShellView {
+  if (state.authStatus === "signedIn" && state.codeStatus === "failed") return "loadError";
   if (isWaiting(state)) return "spinner";
   if (state.authStatus !== "signedIn") return "signedOut";
   if (state.sessionStatus === "error") return "sessionError";
@@ -161,7 +167,7 @@ const sideOf = (view: StackView) => (view === "signedOut" ? "signedOut" : "signe
 
 /**
  * A group starts afresh at its first screen after a sign-in or sign-out and after the
- * spinner or the error screen, as a stack set up anew would. The stack is reset to a state
+ * spinner or an error screen, as a stack set up anew would. The stack is reset to a state
  * of its own for it: left to drop the screens of the group it leaves, it would only shrink,
  * and a stack that shrinks makes the browser go back through their addresses. For the one
  * render until the reset the group it leaves stays open beside the new one (returned).
@@ -194,12 +200,26 @@ function useFreshStart(view: ShellView, shown: StackView | null, before: StackVi
   return fresh ? drawn : null;
 }
 
-/** The navigator over a given state; `RootNavigator` feeds it from the auth store and the session. */
+/** What shows in place of the stack while it is covered. */
+function Cover({ view, retryCode }: { view: ShellView; retryCode: () => void }) {
+  const { t } = useI18n();
+  if (view === "sessionError") return <SessionErrorScreen />;
+  // The stack's header is hidden with it: the app's name heads the page, as on the welcome screen.
+  if (view === "loadError") return <LoadErrorScreen title={t("common.appName")} onRetry={retryCode} />;
+  return <Spinner />;
+}
+
+/**
+ * The navigator over a given state; `RootNavigator` feeds it from the auth store, the
+ * session and the signed-in part's code, whose fetch `retryCode` tries again.
+ */
 export function ShellNavigator({
   state,
+  retryCode = () => undefined,
   splashTimer = splash,
 }: {
   state: ShellState;
+  retryCode?: () => void;
   splashTimer?: SplashTimer;
 }) {
   const view = shellView(state);
@@ -207,8 +227,8 @@ export function ShellNavigator({
   const listening = useRouterListening(view, before !== null);
   useSplashHide(view === "spinner", splashTimer);
   const keep = useFreshStart(view, listening ? shown : null, before);
-  if (shown === null || !listening) return view === "sessionError" ? <SessionErrorScreen /> : <Spinner />;
-  // Once a stack has shown, it stays mounted under the spinner and the error screen: without
+  if (shown === null || !listening) return <Cover view={view} retryCode={retryCode} />;
+  // Once a stack has shown, it stays mounted under the spinner and the error screens: without
   // a navigator the web's address falls back to the first screen of the route table (the
   // account deletion) for as long as they show.
   const covered = view !== shown || keep !== null;
@@ -217,7 +237,7 @@ export function ShellNavigator({
       <View style={covered ? styles.hidden : styles.fill} aria-hidden={covered}>
         <GuardedStack view={shown} keep={keep} />
       </View>
-      {view === "sessionError" ? <SessionErrorScreen /> : covered ? <Spinner /> : null}
+      {covered ? <Cover view={view} retryCode={retryCode} /> : null}
     </View>
   );
 }

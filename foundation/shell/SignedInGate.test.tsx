@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from "@testing-library/react-native";
 import { createContext, useContext, type ReactNode } from "react";
-import { Text } from "react-native";
+import { Pressable, Text } from "react-native";
 
 import { AuthProvider } from "@/accounts/AuthProvider";
 import type { AuthState, AuthStore } from "@/accounts/authStore";
@@ -8,7 +8,7 @@ import { lazyModule } from "@/foundation/lazyModule";
 import { I18nProvider } from "@/foundation/i18n";
 import { ThemeProvider } from "@/foundation/ui/ThemeProvider";
 
-import { SignedInGate, useSignedInReady } from "./SignedInGate";
+import { SignedInGate, useSignedInCode } from "./SignedInGate";
 
 /** An auth store whose state the test sets. */
 function fakeStore(status: AuthState["status"]) {
@@ -50,9 +50,13 @@ function chunk() {
 }
 
 function Probe() {
-  const ready = useSignedInReady();
+  const { status, retry } = useSignedInCode();
   const mounted = useContext(Mounted);
-  return <Text testID="probe">{`${ready ? "ready" : "waiting"} ${mounted ? "mounted" : "bare"}`}</Text>;
+  return (
+    <Pressable testID="retry" onPress={retry}>
+      <Text testID="probe">{`${status} ${mounted ? "mounted" : "bare"}`}</Text>
+    </Pressable>
+  );
 }
 
 function show(store: AuthStore, source: ReturnType<typeof chunk>["source"], fromStart = false) {
@@ -71,8 +75,6 @@ function show(store: AuthStore, source: ReturnType<typeof chunk>["source"], from
 
 const probe = () => screen.getByTestId("probe").props.children as string;
 
-afterEach(() => jest.restoreAllMocks());
-
 it("fetches nothing while signed out, and the signed-in code with the first sign-in, kept after a sign-out", async () => {
   const { store, set } = fakeStore("signedOut");
   const { source, calls } = chunk();
@@ -82,7 +84,7 @@ it("fetches nothing while signed out, and the signed-in code with the first sign
 
   set("signedIn");
   // The navigator waits, as for a session still loading.
-  expect(probe()).toBe("waiting bare");
+  expect(probe()).toBe("loading bare");
   expect(calls).toHaveLength(1);
   await act(async () => calls[0].resolve(code));
   expect(probe()).toBe("ready mounted");
@@ -97,7 +99,7 @@ it("asks at once for a user signed in from the start, and mounts a module in mem
   const signedIn = fakeStore("signedIn");
   const { source, calls } = chunk();
   show(signedIn.store, source);
-  expect(probe()).toBe("waiting bare");
+  expect(probe()).toBe("loading bare");
   expect(calls).toHaveLength(1);
 
   // The phone's bundle: the module is there when asked for.
@@ -107,19 +109,17 @@ it("asks at once for a user signed in from the start, and mounts a module in mem
   expect(probe()).toBe("ready mounted");
 });
 
-it("shows the connection error with a retry that fetches the code anew", async () => {
-  jest.spyOn(console, "error").mockImplementation(() => undefined);
+it("tells the navigator of a refused fetch, staying mounted, with a retry that fetches the code anew", async () => {
   const { store } = fakeStore("signedIn");
   const { source, calls } = chunk();
   show(store, source);
   await act(async () => calls[0].reject(new Error("Loading module failed")));
-  expect(screen.queryByTestId("probe")).toBeNull();
-  // Shown in place of the navigator and its header: the page's heading is its own.
-  expect(screen.getByRole("header", { name: "Wagfolio" })).toBeTruthy();
+  // The navigator shows the error screen over its stack; the gate leaves it in place for that.
+  expect(probe()).toBe("failed bare");
 
-  fireEvent.press(screen.getByRole("button", { name: "Try again" }));
+  fireEvent.press(screen.getByTestId("retry"));
   expect(calls).toHaveLength(2);
-  expect(probe()).toBe("waiting bare");
+  expect(probe()).toBe("loading bare");
   await act(async () => calls[1].resolve(code));
   expect(probe()).toBe("ready mounted");
 });

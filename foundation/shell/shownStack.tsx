@@ -3,7 +3,7 @@ import { createContext, useContext, useLayoutEffect, useState, type ReactNode } 
 import type { ShellView } from "./ShellNavigator";
 
 /** The views that are a group of the stack, not something drawn in its place. */
-export type StackView = Exclude<ShellView, "spinner" | "sessionError">;
+export type StackView = Exclude<ShellView, "spinner" | "sessionError" | "loadError">;
 
 interface Memory {
   last(): StackView | null;
@@ -33,10 +33,10 @@ export function ShownStackMemory({ children }: { children: ReactNode }) {
 }
 
 export const isStackView = (view: ShellView): view is StackView =>
-  view !== "spinner" && view !== "sessionError";
+  view !== "spinner" && view !== "sessionError" && view !== "loadError";
 
 /**
- * The group to draw: the current view's, or while the spinner or the error screen shows,
+ * The group to draw: the current view's, or while the spinner or an error screen shows,
  * the last one shown, if any; and the group shown before this navigator was set up, if any.
  */
 export function useShownStack(view: ShellView): { shown: StackView | null; before: StackView | null } {
