@@ -3,7 +3,7 @@ import { Image, Pressable, StyleSheet, Text, View } from "react-native";
 import { useI18n } from "@/foundation/i18n";
 import { BookOpen, X } from "@/foundation/ui/icons";
 import { Button, Card, Icon, IconButton } from "@/foundation/ui/kit";
-import { TEXT_ROOM, useNarrow } from "@/foundation/ui/narrow";
+import { TEXT_ROOM, useLineClamp } from "@/foundation/ui/narrow";
 import { spokenLabel } from "@/foundation/ui/spokenLabel";
 import { font, makeStyles, radius, space, useColors } from "@/foundation/ui/theme";
 
@@ -49,7 +49,7 @@ export function NewArticleCard({
   const colors = useColors();
   const date = useBlogDate();
   const cover = imageUrl(post.cover_image);
-  const narrow = useNarrow();
+  const clamp = useLineClamp(3);
   return (
     <Card>
       <View style={styles.head}>
@@ -69,7 +69,7 @@ export function NewArticleCard({
         <View style={styles.text}>
           <Text style={styles.date}>{date(post)}</Text>
           {/* A narrow window, a zoomed page, shows the whole title. */}
-          <Text style={styles.title} numberOfLines={narrow ? undefined : 3}>
+          <Text style={styles.title} numberOfLines={clamp}>
             {post.title}
           </Text>
         </View>

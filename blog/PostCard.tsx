@@ -1,6 +1,6 @@
 import { Image, Pressable, StyleSheet, Text, View } from "react-native";
 
-import { useNarrow } from "@/foundation/ui/narrow";
+import { useLineClamp } from "@/foundation/ui/narrow";
 import { useI18n } from "@/foundation/i18n";
 import { spokenLabel } from "@/foundation/ui/spokenLabel";
 import { font, makeStyles, radius, space } from "@/foundation/ui/theme";
@@ -35,7 +35,7 @@ export function PostCard({ post, onPress }: { post: BlogPostRecord; onPress: () 
   const styles = useStyles();
   const date = useBlogDate();
   const cover = imageUrl(post.cover_image);
-  const narrow = useNarrow();
+  const clamp = useLineClamp(3);
   return (
     <Pressable
       onPress={onPress}
@@ -49,7 +49,7 @@ export function PostCard({ post, onPress }: { post: BlogPostRecord; onPress: () 
         <Text style={styles.title}>{post.title}</Text>
         {post.excerpt ? (
           // A narrow window, a zoomed page, shows the whole excerpt.
-          <Text style={styles.excerpt} numberOfLines={narrow ? undefined : 3}>
+          <Text style={styles.excerpt} numberOfLines={clamp}>
             {post.excerpt}
           </Text>
         ) : null}

@@ -3,13 +3,17 @@
 // sideways, no text that is whole at 100% may be cut, and words wrap between words.
 import type { Page } from "playwright-core";
 
+import type { Translator } from "@/foundation/i18n/translator";
+import { NARROW_WIDTH, TEXT_ROOM } from "@/foundation/ui/narrowSizes";
+
+import { addDays, toIsoDate } from "@/foundation/dates";
 import { BLOG_POSTS } from "@/server/seed/blogPosts";
 import { seedBlogPosts } from "@/test/harness/blogSeed";
 import { createUser } from "@/test/harness/env";
 import { addMember } from "@/server/tests/world";
 
 import { appUrl, newContext, suiteBrowser } from "./browser";
-import { seen, shots, signIn, storageCopy, tCs, tEn } from "./helpers";
+import { shots, signIn, sitterLink, storageCopy, tCs, tEn } from "./helpers";
 
 const browser = suiteBrowser();
 
@@ -27,7 +31,7 @@ interface Layout {
 }
 
 function measure(page: Page): Promise<Layout> {
-  return page.evaluate(() => {
+  return page.evaluate((room) => {
     const visible = (element: Element) => {
       const box = element.getBoundingClientRect();
       return box.width > 0 && box.height > 0 && getComputedStyle(element).visibility !== "hidden";
@@ -54,22 +58,27 @@ function measure(page: Page): Promise<Layout> {
       ) {
         cut.push(text);
       }
-      // Each word of the element's own text: more than one line box is a word split in two.
+      // Each word of the element's own text, parted after its hyphens too: more than one line box
+      // is a word split in two. A word longer than a column that has a word's room (an address)
+      // has nowhere else to break.
       const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
       for (let node = walker.nextNode(); node; node = walker.nextNode()) {
         if (node.parentElement?.closest("[dir]") !== element) continue;
         const content = node.textContent ?? "";
-        for (const match of content.matchAll(/\S+/g)) {
+        for (const match of content.matchAll(/[^\s-]+-*|-+/g)) {
           const range = document.createRange();
           range.setStart(node, match.index);
           range.setEnd(node, match.index + match[0].length);
-          const lines = new Set(Array.from(range.getClientRects(), (rect) => Math.round(rect.top)));
-          if (lines.size > 1) broken.push(match[0]);
+          const rects = Array.from(range.getClientRects());
+          const lines = new Set(rects.map((rect) => Math.round(rect.top)));
+          const width = rects.reduce((sum, rect) => sum + rect.width, 0);
+          const unbreakable = element.clientWidth >= room && width > element.clientWidth;
+          if (lines.size > 1 && !unbreakable) broken.push(match[0]);
         }
       }
     }
     return { sideways, cut, broken };
-  });
+  }, TEXT_ROOM);
 }
 
 /**
@@ -91,7 +100,7 @@ async function resize(page: Page, size: { width: number; height: number }): Prom
       const content = scroller?.firstElementChild;
       return content ? getComputedStyle(content).paddingLeft === `${frame}px` : false;
     },
-    size.width < 320 ? 12 : 24,
+    size.width < NARROW_WIDTH ? 12 : 24,
   );
 }
 
@@ -114,7 +123,7 @@ async function zoomFaults(page: Page, name: string): Promise<Layout> {
 
 const HOLDS: Layout = { sideways: [], cut: [], broken: [] };
 
-test("the household screen and the day's screens hold at 200% zoom in both languages", async () => {
+test("the app's screens and forms hold at 200% zoom in both languages", async () => {
   await seedBlogPosts();
   const owner = await createUser({ name: "Kristýna Nováková" });
   const member = await createUser({ name: "Bohumil Dvořák" });
@@ -122,6 +131,7 @@ test("the household screen and the day's screens hold at 200% zoom in both langu
     .collection("households")
     .create({ name: "Domácnost u Potoka", owner: owner.id });
   await addMember(household.id, member.id);
+  const dogs: string[] = [];
   for (const [name, breed] of [
     ["Bára", "Border kolie"],
     ["Fík", "Československý vlčák"],
@@ -129,10 +139,47 @@ test("the household screen and the day's screens hold at 200% zoom in both langu
     const dog = await owner.client
       .collection("dogs")
       .create({ household: household.id, name, breed, birth_date: "2023-04-01" });
+    dogs.push(dog.id);
     await owner.client
       .collection("routine_items")
       .create({ dog: dog.id, weekdays: [], title: "Ranní procházka", time: "07:00", sort: 10 });
   }
+  const [dog] = dogs;
+  // The sitter screen with a link in its list, and the forms filled in as when they are edited.
+  await sitterLink(owner, dog);
+  const today = toIsoDate(new Date());
+  const log = await owner.client.collection("training_log").create({
+    dog,
+    date: today,
+    exercise_key: "pendulum",
+    duration_min: 15,
+    rating: 2,
+    note: "Vydržela sedět, i když jsem se vzdálila na tři kroky.",
+  });
+  const vaccine = await owner.client.collection("health_records").create({
+    dog,
+    type: "vaccine",
+    title: "Psinka, parvoviróza, hepatitida (DHP)",
+    date: addDays(today, -360),
+    next_due: addDays(today, 5),
+    note: "Očkování u veterinářky v Kroměříži.",
+  });
+
+  // Each screen's address and a text it shows once loaded.
+  const visits: [name: string, path: string, shown: (t: Translator) => string][] = [
+    ["today", "/", () => "Ranní procházka"],
+    ["training", "/training", (t) => t("training.heading")],
+    ["health", "/health", (t) => t("health.heading")],
+    // The blog's posts, whose excerpts are cut to three lines at 100%.
+    ["blog", "/blog", () => BLOG_POSTS.find((post) => post.published)!.title],
+    ["household", "/household", () => "Československý vlčák"],
+    ["profile", "/profile", (t) => t("reminders.title")],
+    ["dog", `/dog/${dog}`, (t) => t("sitter.open")],
+    ["sitter", `/sitter/${dog}`, (t) => t("sitter.create")],
+    ["exercise", "/exercise/pendulum", (t) => t("training.log")],
+    ["health-record", `/health-record/${vaccine.id}`, (t) => t("healthForm.type")],
+    ["training-log", `/training-log/${log.id}`, (t) => t("trainingForm.rating")],
+  ];
 
   const context = await newContext(browser(), { deviceScaleFactor: 2 });
   const page = await context.newPage();
@@ -143,19 +190,11 @@ test("the household screen and the day's screens hold at 200% zoom in both langu
     ["cs", page, tCs],
     ["en", english.page, tEn],
   ] as const) {
-    await view.goto(appUrl("/"));
-    await seen(view, "Ranní procházka");
-    faults[`today-${lang}`] = await zoomFaults(view, `zoom-today-${lang}`);
-    for (const tab of ["training", "health", "blog"] as const) {
-      await view.getByRole("tab", { name: t(`tabs.${tab}`) }).click();
-      await view.waitForURL(`**/${tab}`);
-      // The blog's posts, whose excerpts are cut to three lines at 100%.
-      if (tab === "blog") await seen(view, BLOG_POSTS.find((post) => post.published)!.title);
-      faults[`${tab}-${lang}`] = await zoomFaults(view, `zoom-${tab}-${lang}`);
+    for (const [name, path, shown] of visits) {
+      await view.goto(appUrl(path));
+      await view.getByText(shown(t), { exact: false }).locator("visible=true").first().waitFor();
+      faults[`${name}-${lang}`] = await zoomFaults(view, `zoom-${name}-${lang}`);
     }
-    await view.goto(appUrl("/household"));
-    await seen(view, "Československý vlčák");
-    faults[`household-${lang}`] = await zoomFaults(view, `zoom-household-${lang}`);
   }
   expect(faults).toEqual(Object.fromEntries(Object.keys(faults).map((key) => [key, HOLDS])));
   await english.context.close();

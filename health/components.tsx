@@ -28,6 +28,7 @@ import {
   OptionTile,
   PressableRow,
 } from "@/foundation/ui/kit";
+import { TEXT_ROOM, useLineClamp } from "@/foundation/ui/narrow";
 import { font, makeStyles, radius, space, useColors, type Palette } from "@/foundation/ui/theme";
 
 import { dueWhen, weightBars, type HealthDue, type WeightPoint } from "./dues";
@@ -79,7 +80,8 @@ const useStyles = makeStyles((c) =>
     disclaimerTitle: { fontSize: font.small, fontWeight: "700", color: c.warning },
     disclaimerBody: { fontSize: font.small, color: c.warning, lineHeight: 20 },
     row: { minHeight: ROW_MIN_HEIGHT },
-    rowText: { flex: 1, gap: 2, minWidth: 0 },
+    // At least room for a long word: in a narrow window the badge goes above the texts.
+    rowText: { flex: 1, gap: 2, minWidth: TEXT_ROOM },
     meta: { fontSize: font.small, color: c.muted },
     status: { flexDirection: "row", alignItems: "center", gap: space.xs },
     statusSoon: { fontSize: font.small, fontWeight: "700", color: c.warning },
@@ -194,7 +196,13 @@ export function DueRow({
   const statusStyle =
     tone === "danger" ? styles.statusOverdue : tone === "warning" ? styles.statusSoon : styles.meta;
   return (
-    <PressableRow onPress={onPress} spokenLabel={`${title}, ${when}`} danger={due.overdue} style={styles.row}>
+    <PressableRow
+      onPress={onPress}
+      spokenLabel={`${title}, ${when}`}
+      danger={due.overdue}
+      style={styles.row}
+      wrap
+    >
       <TypeBadge type={due.record.type} tone={tone} />
       <View style={styles.rowText}>
         <Label variant="name">{title}</Label>
@@ -224,11 +232,13 @@ export function HealthRecordRow({ record, onPress }: { record: HealthRecord; onP
   const { date } = useHealthDate();
   const note = (record.note ?? "").trim();
   const next = record.next_due ?? "";
+  const noteLines = useLineClamp(3);
   return (
     <PressableRow
       onPress={onPress}
       spokenLabel={t("health.edit", { title: healthLabel(record, t, locale) })}
       style={styles.row}
+      wrap
     >
       <TypeBadge type={record.type} />
       <View style={styles.rowText}>
@@ -236,7 +246,7 @@ export function HealthRecordRow({ record, onPress }: { record: HealthRecord; onP
         <Label variant="name">{recordTitle(record, t, locale)}</Label>
         {next !== "" ? <Text style={styles.next}>{t("health.nextDue", { date: date(next) })}</Text> : null}
         {note !== "" ? (
-          <Label variant="soft" numberOfLines={3}>
+          <Label variant="soft" numberOfLines={noteLines}>
             {note}
           </Label>
         ) : null}

@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from "react-native";
 import { useI18n } from "@/foundation/i18n";
 import { ChevronRight, Lock } from "@/foundation/ui/icons";
 import { Icon, Label, Pill, PressableRow } from "@/foundation/ui/kit";
+import { TEXT_ROOM } from "@/foundation/ui/narrow";
 import { font, makeStyles, space, useColors } from "@/foundation/ui/theme";
 
 import { categoryIcon, useDayFormat } from "./display";
@@ -25,7 +26,8 @@ const useStyles = makeStyles((c) =>
       alignItems: "center",
       justifyContent: "center",
     },
-    body: { flex: 1, gap: 2 },
+    // At least room for a long word: in a narrow window the badge goes above the texts.
+    body: { flex: 1, minWidth: TEXT_ROOM, gap: 2 },
     line: { flexDirection: "row", alignItems: "center", flexWrap: "wrap", gap: space.sm },
     stat: { fontSize: font.small, color: c.textSoft },
     lock: { flexDirection: "row", alignItems: "center", gap: space.xs },
@@ -71,6 +73,7 @@ export function ExerciseRow({
       spokenLabel={label ?? t("exercises.open", { title })}
       selected={selected}
       style={styles.row}
+      wrap
     >
       <View style={styles.badge}>
         <Icon icon={categoryIcon(exercise.category)} size="sm" color={colors.primary} />

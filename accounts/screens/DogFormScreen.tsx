@@ -18,6 +18,7 @@ import { showFlash } from "@/foundation/ui/flash";
 import { Banner, Button, Icon, ListRow, Screen, TextField } from "@/foundation/ui/kit";
 import { FormFooter } from "@/foundation/ui/FormFooter";
 import { font, makeStyles, radius, space, useColors } from "@/foundation/ui/theme";
+import { TEXT_ROOM } from "@/foundation/ui/narrow";
 import { useActions } from "@/foundation/ui/useActions";
 
 import { useHealthDate } from "@/health/components";
@@ -53,8 +54,8 @@ const WEIGHT_MAX_LENGTH = 6;
 
 const useStyles = makeStyles((c) =>
   StyleSheet.create({
-    photoRow: { flexDirection: "row", alignItems: "center", gap: space.lg },
-    photoSide: { flex: 1, gap: space.sm },
+    photoRow: { flexDirection: "row", flexWrap: "wrap", alignItems: "center", gap: space.lg },
+    photoSide: { flex: 1, minWidth: TEXT_ROOM, gap: space.sm },
     photoLabel: { fontSize: font.small + 1, fontWeight: "700", color: c.text },
     error: { color: c.danger, fontSize: font.small },
     links: {

@@ -31,6 +31,7 @@ import {
   SectionHeading,
   TextField,
 } from "@/foundation/ui/kit";
+import { TEXT_ROOM } from "@/foundation/ui/narrow";
 import { font, makeStyles, space, useColors } from "@/foundation/ui/theme";
 import { useActions, type NoticeTone } from "@/foundation/ui/useActions";
 import { UpdatesCard } from "@/foundation/updates/UpdatesCard";
@@ -61,7 +62,8 @@ export function nameProblem(draft: string): { key: TextKey; params?: Record<stri
 
 const useStyles = makeStyles((c) =>
   StyleSheet.create({
-    rowBody: { flex: 1, gap: 2 },
+    // At least room for a long word: in a narrow window the icon goes above the texts.
+    rowBody: { flex: 1, minWidth: TEXT_ROOM, gap: 2 },
     rowTitle: { fontSize: font.body, fontWeight: "700", color: c.text },
     rowTitleDanger: { color: c.danger },
     rowText: { fontSize: font.small, color: c.textSoft, lineHeight: 20 },
@@ -103,6 +105,7 @@ export function LinkRow({
       // The title alone is the row's name: its text below is what it leads to.
       spokenLabel={text ? title : null}
       framed
+      wrap
     >
       <Icon icon={icon} color={danger ? colors.danger : colors.primary} />
       <View style={styles.rowBody}>

@@ -1,11 +1,8 @@
 import { useWindowDimensions } from "react-native";
 
-/**
- * Below this width the window is narrower than any phone the screens are drawn for: a browser
- * zoomed in (200% of a 390 px window leaves 195 CSS px) or the largest display size. There the
- * frames around the content shrink, so that the words keep room to wrap between words.
- */
-export const NARROW_WIDTH = 320;
+import { NARROW_WIDTH } from "./narrowSizes";
+
+export { NARROW_WIDTH, TEXT_ROOM } from "./narrowSizes";
 
 /** Whether the window is narrower than `NARROW_WIDTH`. */
 export function useNarrow(): boolean {
@@ -13,7 +10,9 @@ export function useNarrow(): boolean {
 }
 
 /**
- * The least width a column of text keeps beside icons and buttons in a row that wraps: room for
- * a long word at the body size. Where the row is narrower, what stands after the text goes under it.
+ * The lines a text is cut to at `lines`, or none in a narrow window: a zoomed page shows the whole
+ * text that the phone's width shows whole in fewer lines.
  */
-export const TEXT_ROOM = 104;
+export function useLineClamp(lines: number): number | undefined {
+  return useNarrow() ? undefined : lines;
+}

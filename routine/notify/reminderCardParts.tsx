@@ -5,6 +5,7 @@ import { StyleSheet, Text, View } from "react-native";
 
 import type { Translator, TextKey } from "@/foundation/i18n/translator";
 import { Icon, Label, Toggle, type IconComponent } from "@/foundation/ui/kit";
+import { TEXT_ROOM } from "@/foundation/ui/narrow";
 import { font, makeStyles, space, useColors } from "@/foundation/ui/theme";
 
 import type { ReminderDiagnostics } from "./notifications";
@@ -12,8 +13,9 @@ import { householdBreakdown, type ReminderHousehold, type ScheduledSummary } fro
 
 const useStyles = makeStyles((c) =>
   StyleSheet.create({
-    head: { flexDirection: "row", alignItems: "center", gap: space.md, minHeight: 44 },
-    title: { flex: 1, fontSize: font.body + 1, fontWeight: "700", color: c.text },
+    // At least room for a long word: in a narrow window the switch goes under the title.
+    head: { flexDirection: "row", flexWrap: "wrap", alignItems: "center", gap: space.md, minHeight: 44 },
+    title: { flex: 1, minWidth: TEXT_ROOM, fontSize: font.body + 1, fontWeight: "700", color: c.text },
     diag: { gap: space.xs, borderTopWidth: 1, borderTopColor: c.border, paddingTop: space.md },
     subheading: { fontSize: font.small, fontWeight: "700", color: c.text },
   }),

@@ -29,6 +29,8 @@ const useStyles = makeStyles((c) =>
       justifyContent: "center",
       gap: space.xs,
       minHeight: 44,
+      // A label longer than the row wraps inside the chip.
+      maxWidth: "100%",
       paddingHorizontal: space.md,
       borderRadius: radius.pill,
       borderWidth: 1.5,
@@ -39,7 +41,7 @@ const useStyles = makeStyles((c) =>
     selected: { backgroundColor: c.primary, borderColor: c.primary },
     pressed: { opacity: 0.7 },
     quietPressed: { opacity: 0.85 },
-    text: { fontSize: font.small, fontWeight: "600", color: c.primary },
+    text: { flexShrink: 1, fontSize: font.small, fontWeight: "600", color: c.primary, textAlign: "center" },
     quietText: { color: c.textSoft },
     selectedText: { color: c.onPrimary },
   }),

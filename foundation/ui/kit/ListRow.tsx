@@ -3,12 +3,14 @@ import { StyleSheet, View, type AccessibilityRole } from "react-native";
 
 import { ChevronRight } from "@/foundation/ui/shellIcons";
 
+import { TEXT_ROOM } from "../narrow";
 import { useColors } from "../theme";
 import { Icon, type IconComponent } from "./Icon";
 import { Label } from "./Label";
 import { PressableRow } from "./PressableRow";
 
-const styles = StyleSheet.create({ text: { flex: 1, gap: 2 } });
+// At least room for a long word: in a narrow window what stands at the end goes under the texts.
+const styles = StyleSheet.create({ text: { flex: 1, minWidth: TEXT_ROOM, gap: 2 } });
 
 export type ListRowProps = {
   title: string;
@@ -53,7 +55,7 @@ export function ListRow({
       <Icon icon={ChevronRight} size="sm" color={colors.muted} />
     ) : null;
   return (
-    <PressableRow onPress={onPress} role={role} spokenLabel={spokenLabel} inset="md" divided={divided}>
+    <PressableRow onPress={onPress} role={role} spokenLabel={spokenLabel} inset="md" divided={divided} wrap>
       {icon ? <Icon icon={icon} size="md" color={colors.primary} /> : null}
       <View style={styles.text}>
         <Label variant="name">{title}</Label>

@@ -35,6 +35,8 @@ const useStyles = makeStyles((c) =>
       paddingVertical: space.xs,
     },
     share: { flex: 1 },
+    // Until a narrower row is measured anew (a zoomed page), a cell does not run past it.
+    cell: { maxWidth: "100%" },
     selected: { borderColor: c.primary, backgroundColor: c.primarySoft },
     // Where the icon and the label's longest word do not fit side by side, the label goes under the icon.
     content: {
@@ -138,7 +140,7 @@ export function Segmented<T extends string>({ label, options, value, onChange }:
                 styles.segment,
                 columns === options.length
                   ? styles.share
-                  : { width: Math.floor(shareOf(rowWidth, columns, space.sm)) },
+                  : [styles.cell, { width: Math.floor(shareOf(rowWidth, columns, space.sm)) }],
                 selected ? styles.selected : null,
               ]}
             >

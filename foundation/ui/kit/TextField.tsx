@@ -53,6 +53,8 @@ const useStyles = makeStyles((c) =>
     boxFocusedError: { borderColor: c.danger, borderWidth: 2 },
     input: {
       flex: 1,
+      // A browser's input is as wide as its default size of 20 characters unless let shrink.
+      minWidth: 0,
       minHeight: touch.minHeight,
       paddingHorizontal: space.md + 2,
       fontSize: font.body + 1,

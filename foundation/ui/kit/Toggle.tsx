@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, Switch, View } from "react-native";
 
+import { TEXT_ROOM } from "../narrow";
 import { makeStyles, space, touch, useColors } from "../theme";
 import { Label } from "./Label";
 
@@ -33,8 +34,9 @@ export function Toggle({ label, value, onChange, disabled = false }: ToggleProps
 
 const useStyles = makeStyles(() =>
   StyleSheet.create({
-    row: { flexDirection: "row", alignItems: "center", gap: space.md },
-    texts: { flex: 1, gap: 2, minHeight: touch.minHeight, justifyContent: "center" },
+    // At least room for a long word: in a narrow window the switch goes under the texts.
+    row: { flexDirection: "row", flexWrap: "wrap", alignItems: "center", gap: space.md },
+    texts: { flex: 1, minWidth: TEXT_ROOM, gap: 2, minHeight: touch.minHeight, justifyContent: "center" },
   }),
 );
 
