@@ -8,11 +8,12 @@ const fakes = {
   "^react-native-android-widget$": "<rootDir>/test/fakes/androidWidget.ts",
   "^expo-task-manager$": "<rootDir>/test/fakes/expoTaskManager.ts",
   "^@/modules/exact-alarms$": "<rootDir>/test/fakes/exactAlarms.ts",
+  // The sign-in and page browsers, and the app's links: every screen reaches them.
+  "^expo-web-browser$": "<rootDir>/test/fakes/expoWebBrowser.ts",
+  "^expo-linking$": "<rootDir>/test/fakes/linking.ts",
 };
 // Native-only modules that plain-node tests reach through the app's modules.
 const nodeFakes = {
-  "^expo-web-browser$": "<rootDir>/test/fakes/expoWebBrowser.ts",
-  "^expo-linking$": "<rootDir>/test/fakes/linking.ts",
   "^expo-localization$": "<rootDir>/test/fakes/expoLocalization.ts",
 };
 const shared = {

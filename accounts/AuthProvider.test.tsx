@@ -8,9 +8,6 @@ import { installFakeServer } from "@/test/fakes/fetchServer";
 import { AuthProvider, useAuth } from "./AuthProvider";
 import { createAuthStore, type AuthStore } from "./authStore";
 
-jest.mock("expo-web-browser", () => jest.requireActual("../test/fakes/webBrowser"));
-jest.mock("expo-linking", () => jest.requireActual("../test/fakes/linking"));
-
 function memory() {
   const table = new Map<string, string>();
   return {

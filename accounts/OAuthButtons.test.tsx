@@ -23,9 +23,6 @@ import {
   type AppSetup,
 } from "@/test/render";
 
-jest.mock("expo-web-browser", () => require("../test/fakes/webBrowser"));
-jest.mock("expo-linking", () => require("../test/fakes/linking"));
-
 function SignedOutPage() {
   return (
     <View>

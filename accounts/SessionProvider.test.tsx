@@ -15,9 +15,6 @@ import {
 } from "@/test/fixtures/records";
 import { setupProviderTest } from "@/test/providerTest";
 
-jest.mock("expo-web-browser", () => jest.requireActual("../test/fakes/webBrowser"));
-jest.mock("expo-linking", () => jest.requireActual("../test/fakes/linking"));
-
 const MEMBERS = records("household_members");
 const DOGS = records("dogs");
 const HOUSEHOLDS = records("households");

@@ -17,9 +17,6 @@ import {
 import { createAuthStore, type AuthStore, type KeyValueStorage } from "./authStore";
 import { parseReturnUrl } from "./oauth";
 
-jest.mock("expo-web-browser", () => jest.requireActual("../test/fakes/webBrowser"));
-jest.mock("expo-linking", () => jest.requireActual("../test/fakes/linking"));
-
 const AUTH_KEY = "bx_pb_auth";
 
 /** The phone's secure store; shared between two "starts" of the app. */

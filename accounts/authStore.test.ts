@@ -20,9 +20,6 @@ import {
 import { OAUTH_PENDING_KEY } from "./oauth";
 import { createOAuthBrowser } from "./oauthBrowser";
 
-jest.mock("expo-web-browser", () => jest.requireActual("../test/fakes/webBrowser"));
-jest.mock("expo-linking", () => jest.requireActual("../test/fakes/linking"));
-
 const BASE = "http://pb.test";
 const USERS = "/api/collections/users";
 const REFRESH = `${USERS}/auth-refresh`;

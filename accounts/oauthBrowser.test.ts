@@ -3,9 +3,6 @@ import { webBrowserFake } from "../test/fakes/webBrowser";
 import { OAUTH_RETURN_URL } from "./oauth";
 import { oauthBrowser } from "./oauthBrowser";
 
-jest.mock("expo-web-browser", () => jest.requireActual("../test/fakes/webBrowser"));
-jest.mock("expo-linking", () => jest.requireActual("../test/fakes/linking"));
-
 const AUTH = "https://accounts.example.com/auth?state=s1";
 const RETURN = "brindlebox://oauth2?code=c1&state=s1";
 

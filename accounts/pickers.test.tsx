@@ -9,9 +9,6 @@ import { secureStoreFake } from "@/test/fakes/secureStore";
 import { LanguagePicker, ThemePicker } from "./pickers";
 import { fakeToken, PATHS, renderApp, settle, setupApp, tEn, userRecord, type AppSetup } from "@/test/render";
 
-jest.mock("expo-web-browser", () => require("../test/fakes/webBrowser"));
-jest.mock("expo-linking", () => require("../test/fakes/linking"));
-
 const tCs = createTranslator(cs);
 
 let app: AppSetup;

@@ -17,8 +17,6 @@ import { PostCard } from "./PostCard";
 import type { BlogPostRecord } from "./posts";
 import { TagFilter, TagLabel } from "./TagLabel";
 
-jest.mock("expo-web-browser", () => require("../test/fakes/webBrowserPages"));
-
 const openURL = Linking.openURL as jest.Mock;
 
 beforeEach(() => {

@@ -15,8 +15,6 @@ import {
   withUtm,
 } from "./links";
 
-jest.mock("expo-web-browser", () => require("@/test/fakes/webBrowserPages"));
-
 // The system URL opener is jest-expo's recorder.
 const openURL = Linking.openURL as jest.Mock;
 

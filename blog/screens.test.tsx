@@ -18,9 +18,6 @@ import { BlogProvider } from "./BlogProvider";
 import { BlogScreen } from "./BlogScreen";
 import { SITE_URL } from "./links";
 
-jest.mock("expo-web-browser", () => require("../test/fakes/expoWebBrowser"));
-jest.mock("expo-linking", () => require("../test/fakes/linking"));
-
 const tCs = createTranslator(cs);
 const RECORDS = "/api/collections/blog_posts/records";
 

@@ -19,9 +19,6 @@ import { HEALTH_SYNC_DELAY_MS, useHealth } from "./HealthProvider";
 import type { HealthRecord } from "./records";
 import { newHealthDraft } from "./rules";
 
-jest.mock("expo-web-browser", () => jest.requireActual("../test/fakes/webBrowser"));
-jest.mock("expo-linking", () => jest.requireActual("../test/fakes/linking"));
-
 const MEMBERS = records("household_members");
 const DOGS = records("dogs");
 const HEALTH = records("health_records");

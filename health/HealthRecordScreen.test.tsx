@@ -17,9 +17,6 @@ import { renderSignedIn } from "@/test/render";
 import { useHealth } from "./HealthProvider";
 import { HealthRecordScreen } from "./HealthRecordScreen";
 
-jest.mock("expo-web-browser", () => jest.requireActual("../test/fakes/webBrowser"));
-jest.mock("expo-linking", () => jest.requireActual("../test/fakes/linking"));
-
 const t = createTranslator(en);
 const tCs = createTranslator(cs, cs);
 const TODAY = toIsoDate(new Date());

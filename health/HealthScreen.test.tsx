@@ -17,8 +17,6 @@ import { marker, renderSignedIn } from "@/test/render";
 
 import { HealthScreen } from "./HealthScreen";
 
-jest.mock("expo-web-browser", () => jest.requireActual("../test/fakes/webBrowser"));
-jest.mock("expo-linking", () => jest.requireActual("../test/fakes/linking"));
 jest.mock("expo-print", () => jest.requireActual("../test/fakes/expoPrint"));
 jest.mock("expo-sharing", () => jest.requireActual("../test/fakes/expoSharing"));
 jest.mock("expo-asset", () => jest.requireActual("../test/fakes/expoAsset"));

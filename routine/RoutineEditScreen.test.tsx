@@ -12,9 +12,6 @@ import { shownTexts } from "@/test/shownTexts";
 import { dismissReminderAsk, reminderSettings } from "./notify/reminderSettings";
 import { RoutineEditScreen } from "./RoutineEditScreen";
 
-jest.mock("expo-web-browser", () => jest.requireActual("../test/fakes/webBrowser"));
-jest.mock("expo-linking", () => jest.requireActual("../test/fakes/linking"));
-
 const app = setupRoutineApp();
 let alerts: { title: string; buttons: AlertButton[] }[];
 

@@ -25,9 +25,6 @@ import { AppProviders } from "@/test/providers";
 import { checkItem, createRoutineItem, type RoutineItemRecord } from "./routine";
 import { useRoutine } from "./RoutineProvider";
 
-jest.mock("expo-web-browser", () => jest.requireActual("../test/fakes/webBrowser"));
-jest.mock("expo-linking", () => jest.requireActual("../test/fakes/linking"));
-
 /** The longest wait between two tries of the subscribe, and the client's longest reconnect wait with a round trip. */
 const BACKOFF_CAP_MS = 30000;
 const RECONNECT_MS = 2000;

@@ -12,9 +12,6 @@ import { REMINDER_SYNC_DELAY_MS } from "./reminderSync";
 import type { RoutineItemRecord } from "./routine";
 import { useRoutine } from "./RoutineProvider";
 
-jest.mock("expo-web-browser", () => jest.requireActual("../test/fakes/webBrowser"));
-jest.mock("expo-linking", () => jest.requireActual("../test/fakes/linking"));
-
 // Wednesday 30 December 2026, 06:00.
 const TODAY = "2026-12-30";
 

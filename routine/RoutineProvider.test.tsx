@@ -10,9 +10,6 @@ import { setupRoutineApp } from "@/test/routineApp";
 import type { RoutineItemRecord } from "./routine";
 import { DAY_CHECK_MS, useRoutine } from "./RoutineProvider";
 
-jest.mock("expo-web-browser", () => jest.requireActual("../test/fakes/webBrowser"));
-jest.mock("expo-linking", () => jest.requireActual("../test/fakes/linking"));
-
 // A Wednesday morning.
 const TODAY = "2026-12-30";
 const TOMORROW = "2026-12-31";

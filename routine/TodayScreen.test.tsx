@@ -20,9 +20,6 @@ import { shownTexts } from "@/test/shownTexts";
 
 import { TodayScreen } from "./TodayScreen";
 
-jest.mock("expo-web-browser", () => jest.requireActual("../test/fakes/webBrowser"));
-jest.mock("expo-linking", () => jest.requireActual("../test/fakes/linking"));
-
 // A Wednesday, mid-morning.
 const TODAY = "2026-12-30";
 

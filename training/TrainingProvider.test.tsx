@@ -15,9 +15,6 @@ import type { TrainingDraft, TrainingLogRecord } from "./training";
 import { TrainingSaveError } from "./training";
 import { useTraining } from "./TrainingProvider";
 
-jest.mock("expo-web-browser", () => jest.requireActual("../test/fakes/webBrowser"));
-jest.mock("expo-linking", () => jest.requireActual("../test/fakes/linking"));
-
 const MEMBERS = records("household_members");
 const DOGS = records("dogs");
 const TRAINING = records("training_log");

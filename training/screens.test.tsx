@@ -6,9 +6,6 @@ import { shownTexts } from "@/test/shownTexts";
 
 import { addDog, addLog, answer, installTrainingKit, open, press, t } from "@/test/trainingKit";
 
-jest.mock("expo-web-browser", () => jest.requireActual("../test/fakes/webBrowser"));
-jest.mock("expo-linking", () => jest.requireActual("../test/fakes/linking"));
-
 // Whole screens over the router and the providers: slow on a busy machine, however quick alone.
 jest.setTimeout(30000);
 

@@ -18,9 +18,6 @@ import {
   type AppSetup,
 } from "@/test/render";
 
-jest.mock("expo-web-browser", () => require("../../test/fakes/webBrowser"));
-jest.mock("expo-linking", () => require("../../test/fakes/linking"));
-
 const ACCOUNT = "/api/brindlebox/account";
 const DELETE = "/api/brindlebox/account/delete";
 const EMAIL = "jana@example.cz";

@@ -22,9 +22,6 @@ import {
   type AppSetup,
 } from "@/test/render";
 
-jest.mock("expo-web-browser", () => require("../../test/fakes/expoWebBrowser"));
-jest.mock("expo-linking", () => require("../../test/fakes/linking"));
-
 // The share sheet: whether the phone has one, and the names of the files it was handed.
 const shareSheet = { available: true, shared: [] as string[] };
 jest.mock("expo-sharing", () => ({

@@ -18,9 +18,6 @@ import {
 } from "@/test/render";
 import { VerifyEmailBanner } from "./VerifyEmailBanner";
 
-jest.mock("expo-web-browser", () => require("../../test/fakes/webBrowser"));
-jest.mock("expo-linking", () => require("../../test/fakes/linking"));
-
 // The platform's foreground notices, delivered by the test.
 let appStateListeners: ((state: AppStateStatus) => void)[] = [];
 function moveApp(state: AppStateStatus) {

@@ -20,9 +20,6 @@ import {
 } from "@/test/render";
 import { WelcomeScreen } from "./WelcomeScreen";
 
-jest.mock("expo-web-browser", () => require("../../test/fakes/webBrowser"));
-jest.mock("expo-linking", () => require("../../test/fakes/linking"));
-
 const SCREENS = {
   welcome: WelcomeScreen,
   login: LoginScreen,

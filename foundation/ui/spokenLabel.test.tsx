@@ -31,9 +31,6 @@ import { TrainingLogRow } from "@/training/TrainingLogRow";
 import { TrainingLogScreen } from "@/training/TrainingLogScreen";
 import { TrainingScreen } from "@/training/TrainingScreen";
 
-jest.mock("expo-web-browser", () => jest.requireActual("../../test/fakes/webBrowser"));
-jest.mock("expo-linking", () => jest.requireActual("../../test/fakes/linking"));
-
 // Whole screens over the router and the providers: slow on a busy machine, however quick alone.
 jest.setTimeout(30000);
 

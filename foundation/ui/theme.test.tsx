@@ -20,8 +20,6 @@ import {
 } from "./theme";
 import { THEME_KEY, ThemeProvider, useTheme, useThemePreference } from "./ThemeProvider";
 
-jest.mock("expo-web-browser", () => require("@/test/fakes/webBrowserPages"));
-
 type Scheme = "light" | "dark";
 type Listener = (preferences: { colorScheme: Scheme | null }) => void;
 

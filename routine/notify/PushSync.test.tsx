@@ -14,9 +14,6 @@ import { ACTIVITY_RELOAD_DELAY_MS, PUSH_REGISTER_DELAY_MS, PushSync } from "./Pu
 import { registeredKey, takeRegistration } from "./pushTokens";
 import { setActivityPushEnabled } from "./reminderSettings";
 
-jest.mock("expo-web-browser", () => jest.requireActual("../../test/fakes/webBrowser"));
-jest.mock("expo-linking", () => jest.requireActual("../../test/fakes/linking"));
-
 const constants = Constants as unknown as { __rawManifest_TEST: unknown };
 const original = constants.__rawManifest_TEST;
 

@@ -20,9 +20,6 @@ import {
 } from "./reminderSettings";
 import { useReminderDiagnostics } from "./useReminderDiagnostics";
 
-jest.mock("expo-web-browser", () => jest.requireActual("../../test/fakes/webBrowser"));
-jest.mock("expo-linking", () => jest.requireActual("../../test/fakes/linking"));
-
 const app = setupRoutineApp();
 
 type Problem = "undetermined" | "denied" | "channelOff" | "none";

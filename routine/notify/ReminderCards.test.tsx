@@ -22,9 +22,6 @@ import {
   setRemindersEnabled,
 } from "./reminderSettings";
 
-jest.mock("expo-web-browser", () => jest.requireActual("../../test/fakes/webBrowser"));
-jest.mock("expo-linking", () => jest.requireActual("../../test/fakes/linking"));
-
 const app = setupRoutineApp();
 
 function Ready() {

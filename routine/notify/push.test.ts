@@ -9,9 +9,6 @@ import { fakeToken } from "@/test/fakes/householdServer";
 import { installPushSignOutHook, unregisterPushOnSignOut } from "./push";
 import { registeredKey, rememberRegistration } from "./pushTokens";
 
-jest.mock("expo-web-browser", () => jest.requireActual("../../test/fakes/webBrowser"));
-jest.mock("expo-linking", () => jest.requireActual("../../test/fakes/linking"));
-
 const RECORDS = "/api/collections/push_tokens/records";
 const constants = Constants as unknown as { __rawManifest_TEST: unknown };
 const original = constants.__rawManifest_TEST;

@@ -12,9 +12,6 @@ import { loadWidgetSnapshot } from "./snapshot";
 import { WidgetSync } from "./WidgetSync";
 import { WIDGET_SYNC_DELAY_MS } from "./widgetSync";
 
-jest.mock("expo-web-browser", () => jest.requireActual("../../test/fakes/webBrowser"));
-jest.mock("expo-linking", () => jest.requireActual("../../test/fakes/linking"));
-
 const app = setupRoutineApp({
   upTo: "routine",
   routineClientFor: ["routine"],

@@ -39,6 +39,13 @@ export function getInitialURL(): Promise<string | null> {
   return Promise.resolve(null);
 }
 
-export function openURL(_url: string): Promise<true> {
-  return Promise.resolve(true);
+/**
+ * As the library does, hands the link to React Native's Linking (which the unit tests' preset
+ * replaces with a mock they can read), after the same check of the address. Required late, so
+ * that the plain-node tests, which never open a link, need no React Native.
+ */
+export async function openURL(url: string): Promise<true> {
+  if (typeof url !== "string" || url === "") throw new Error(`Invalid URL: ${String(url)}`);
+  const { Linking } = require("react-native") as typeof import("react-native");
+  return (await Linking.openURL(url)) as true;
 }
