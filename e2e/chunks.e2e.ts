@@ -113,8 +113,9 @@ test("a signed-in part that fails to arrive offers a retry, and the retry leads 
   await context.route(blocked, (route) => route.abort("connectionreset"));
   await signInHere(page);
   await seen(page, tCs("errors.network"));
-  // Shown without the navigator's header, so the page's heading is the screen's own.
-  await page.getByRole("heading", { level: 1, name: tCs("common.appName") }).waitFor();
+  // Shown without the navigator's header, so the page's heading is the screen's own, marked
+  // level 1 in the form the scanners count.
+  await page.locator("[aria-level='1']").getByText(tCs("common.appName"), { exact: true }).waitFor();
   await shots(page, "signed-in-chunk-error-cs");
 
   await context.unroute(blocked);

@@ -12,7 +12,8 @@ const useStyles = makeStyles((c) =>
 export function Title({ children }: { children?: ReactNode }) {
   const styles = useStyles();
   return (
-    <Text style={styles.title} accessibilityRole="header">
+    // The page's own heading: the web reads a bare "heading" role as level 2.
+    <Text style={styles.title} accessibilityRole="header" aria-level={1}>
       {children}
     </Text>
   );
