@@ -1,9 +1,9 @@
 // A dog's information for the sitter, and the time-limited links that open
-// the sitter's web page: made here, shared through the share sheet, listed and
-// revoked.
+// the sitter's web page, one card each: the information, making a link and
+// sharing it through the share sheet, and the links still valid with their revoke.
 import { useLocalSearchParams, useNavigation } from "expo-router";
 import { HandHeart, Link2, Share2, X } from "@/foundation/ui/icons";
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type RefObject } from "react";
 import { StyleSheet, Text, View } from "react-native";
 
 import { pb } from "@/foundation/backend";
@@ -29,8 +29,9 @@ import {
   ToggleRow,
 } from "@/foundation/ui/kit";
 import { font, makeStyles, space, useColors } from "@/foundation/ui/theme";
-import { useActions } from "@/foundation/ui/useActions";
+import { useActions, type Actions } from "@/foundation/ui/useActions";
 
+import type { DogRecord } from "../dogs";
 import { useSession } from "../SessionProvider";
 import {
   activeLinks,
@@ -55,8 +56,6 @@ import {
 } from "../sitterLinks";
 import { shareText } from "./InviteMemberScreen";
 
-type Notice = { tone: "success" | "error"; text: string } | null;
-
 const useStyles = makeStyles((c) =>
   StyleSheet.create({
     head: { flexDirection: "row", gap: space.md, alignItems: "flex-start" },
@@ -68,26 +67,16 @@ const useStyles = makeStyles((c) =>
 );
 
 export function SitterScreen() {
-  const { t, intlLocale } = useI18n();
+  const { t } = useI18n();
   const navigation = useNavigation();
   const styles = useStyles();
-  const colors = useColors();
-  const { dogs, applyDog } = useSession();
+  const { dogs } = useSession();
   const dogId = routeParam(useLocalSearchParams<{ dogId?: string | string[] }>().dogId);
   const dog = dogs.find((d) => d.id === dogId) ?? null;
 
-  const [draft, setDraft] = useState<SitterInfo>(() => sitterInfoOf(dog));
-  // The sitter info and the links each have their own actions and messages.
-  const infoActions = useActions();
+  // Making and revoking links share one message, shown under the new link.
   const linkActions = useActions();
-  const saving = infoActions.busy === "save";
-  const creating = linkActions.busy === "create";
-  const [infoSaved, setInfoSaved] = useState(false);
-  const [validity, setValidity] = useState<SitterValidity>("1");
-  const [day, setDay] = useState(() => addDays(toIsoDate(new Date()), 1));
-  const [canCheck, setCanCheck] = useState(false);
   const [created, setCreated] = useState<SitterLinkRecord | null>(null);
-  const [linkNotice, setLinkNotice] = useState<Notice>(null);
   const [links, setLinks] = useState<SitterLinkRecord[] | null>(null);
   const [loadFailed, setLoadFailed] = useState(false);
   const live = useRef(true);
@@ -139,87 +128,6 @@ export function SitterScreen() {
     );
   }
 
-  const now = new Date();
-  const stored = sitterInfoOf(dog);
-
-  const infoNotice: Notice = infoActions.error
-    ? { tone: "error", text: infoActions.error }
-    : infoSaved
-      ? { tone: "success", text: t("sitter.infoSaved") }
-      : null;
-
-  const edit = (field: keyof SitterInfo) => (text: string) => {
-    setDraft((current) => ({ ...current, [field]: text }));
-    infoActions.setError(null);
-    setInfoSaved(false);
-  };
-
-  const save = async () => {
-    if (saving) return;
-    setInfoSaved(false);
-    await infoActions.run("save", async () => {
-      const updated = await updateSitterInfo(pb, dog.id, draft);
-      applyDog(updated);
-      if (!live.current) return;
-      setDraft(sitterInfoOf(updated));
-      setInfoSaved(true);
-    });
-  };
-
-  const share = (link: SitterLinkRecord) =>
-    shareText({
-      title: t("sitter.shareTitle", { dog: dog.name }),
-      message: t("sitter.shareMessage", {
-        dog: dog.name,
-        url: sitterUrl(link.token ?? ""),
-        date: formatSitterExpiry(link.expires, intlLocale),
-      }),
-    });
-
-  const create = async () => {
-    if (creating) return;
-    const expires = sitterExpiry(validity, day, new Date());
-    if (!expires) {
-      linkActions.setError(null);
-      setLinkNotice({ tone: "error", text: t("sitter.invalidDate") });
-      return;
-    }
-    setLinkNotice(null);
-    let link: SitterLinkRecord | null = null;
-    await linkActions.run("create", async () => {
-      link = await createSitterLink(pb, dog.id, expires, canCheck);
-      if (!live.current) return;
-      setCreated(link);
-      await loadLinks();
-    });
-    if (link && live.current) await share(link);
-  };
-
-  const revoke = async (link: SitterLinkRecord) => {
-    const sure = await confirmAction({
-      title: t("sitter.revokeTitle"),
-      message: t("sitter.revokeText"),
-      confirmLabel: t("sitter.revoke"),
-      cancelLabel: t("common.cancel"),
-      destructive: true,
-    });
-    if (!sure) return;
-    // The newest message is the one shown.
-    linkActions.setError(null);
-    try {
-      await revokeSitterLink(pb, link.id);
-      if (live.current) {
-        setCreated((current) => (current?.id === link.id ? null : current));
-        setLinkNotice({ tone: "success", text: t("sitter.revoked") });
-      }
-    } catch {
-      if (live.current) setLinkNotice({ tone: "error", text: t("errors.generic") });
-    }
-    await loadLinks();
-  };
-
-  const shown = links === null ? null : activeLinks(links, now);
-
   return (
     <Screen edges={["bottom"]}>
       <View style={styles.head}>
@@ -228,7 +136,59 @@ export function SitterScreen() {
           <Body>{t("sitter.intro")}</Body>
         </View>
       </View>
+      <InfoCard dog={dog} live={live} />
+      <NewLinkCard
+        dog={dog}
+        actions={linkActions}
+        created={created}
+        onCreated={setCreated}
+        loadLinks={loadLinks}
+        live={live}
+      />
+      <ActiveLinksCard
+        links={links}
+        loadFailed={loadFailed}
+        actions={linkActions}
+        onRevoked={(id) => setCreated((current) => (current?.id === id ? null : current))}
+        loadLinks={loadLinks}
+        live={live}
+      />
+    </Screen>
+  );
+}
 
+interface CardProps {
+  /** False once the screen has gone: nothing is written after that. */
+  live: RefObject<boolean>;
+}
+
+/** What the sitter's page shows about the dog, edited here and saved on the dog. */
+function InfoCard({ dog, live }: CardProps & { dog: DogRecord }) {
+  const { t } = useI18n();
+  const { applyDog } = useSession();
+  const [draft, setDraft] = useState<SitterInfo>(() => sitterInfoOf(dog));
+  const actions = useActions();
+  const saving = actions.busy === "save";
+  const stored = sitterInfoOf(dog);
+
+  const edit = (field: keyof SitterInfo) => (text: string) => {
+    setDraft((current) => ({ ...current, [field]: text }));
+    actions.setError(null);
+  };
+
+  const save = async () => {
+    if (saving) return;
+    await actions.run("save", async () => {
+      const updated = await updateSitterInfo(pb, dog.id, draft);
+      applyDog(updated);
+      if (!live.current) return;
+      setDraft(sitterInfoOf(updated));
+      actions.setNotice({ key: "sitter.infoSaved", tone: "success" });
+    });
+  };
+
+  return (
+    <>
       <SectionHeading>{t("sitter.infoTitle")}</SectionHeading>
       <Card>
         {sitterInfoEmpty(stored) ? <Banner tone="warning" text={t("sitter.infoEmpty")} /> : null}
@@ -287,9 +247,70 @@ export function SitterScreen() {
             onPress={() => void save()}
           />
         ) : null}
-        {infoNotice ? <Banner tone={infoNotice.tone} text={infoNotice.text} /> : null}
+        {actions.notice ? <Banner tone={actions.notice.tone} text={actions.notice.text} /> : null}
       </Card>
+    </>
+  );
+}
 
+interface LinkCardProps extends CardProps {
+  /** The links' actions; their message stands in the new link card. */
+  actions: Actions;
+  /** Reads the dog's links again. */
+  loadLinks: () => Promise<void>;
+}
+
+/** A new link's validity and rights, and the link just made with its address and a share again. */
+function NewLinkCard({
+  dog,
+  actions,
+  created,
+  onCreated,
+  loadLinks,
+  live,
+}: LinkCardProps & {
+  dog: DogRecord;
+  created: SitterLinkRecord | null;
+  onCreated: (link: SitterLinkRecord) => void;
+}) {
+  const { t, intlLocale } = useI18n();
+  const styles = useStyles();
+  const colors = useColors();
+  const [validity, setValidity] = useState<SitterValidity>("1");
+  const [day, setDay] = useState(() => addDays(toIsoDate(new Date()), 1));
+  const [canCheck, setCanCheck] = useState(false);
+  const creating = actions.busy === "create";
+  const now = new Date();
+
+  const share = (link: SitterLinkRecord) =>
+    shareText({
+      title: t("sitter.shareTitle", { dog: dog.name }),
+      message: t("sitter.shareMessage", {
+        dog: dog.name,
+        url: sitterUrl(link.token ?? ""),
+        date: formatSitterExpiry(link.expires, intlLocale),
+      }),
+    });
+
+  const create = async () => {
+    if (creating) return;
+    const expires = sitterExpiry(validity, day, new Date());
+    if (!expires) {
+      actions.setError("sitter.invalidDate");
+      return;
+    }
+    let link: SitterLinkRecord | null = null;
+    await actions.run("create", async () => {
+      link = await createSitterLink(pb, dog.id, expires, canCheck);
+      if (!live.current) return;
+      onCreated(link);
+      await loadLinks();
+    });
+    if (link && live.current) await share(link);
+  };
+
+  return (
+    <>
       <SectionHeading>{t("sitter.newTitle")}</SectionHeading>
       <Card>
         <Segmented<SitterValidity>
@@ -338,13 +359,54 @@ export function SitterScreen() {
             />
           </>
         ) : null}
-        {linkActions.error ? (
-          <Banner tone="error" text={linkActions.error} />
-        ) : linkNotice ? (
-          <Banner tone={linkNotice.tone} text={linkNotice.text} />
-        ) : null}
+        {actions.notice ? <Banner tone={actions.notice.tone} text={actions.notice.text} /> : null}
       </Card>
+    </>
+  );
+}
 
+/** The links still valid, each with its end, its rights and a revoke. */
+function ActiveLinksCard({
+  links,
+  loadFailed,
+  actions,
+  onRevoked,
+  loadLinks,
+  live,
+}: LinkCardProps & {
+  /** Null until the first load. */
+  links: SitterLinkRecord[] | null;
+  loadFailed: boolean;
+  onRevoked: (id: string) => void;
+}) {
+  const { t, intlLocale } = useI18n();
+  const styles = useStyles();
+  const colors = useColors();
+  const shown = links === null ? null : activeLinks(links, new Date());
+
+  const revoke = async (link: SitterLinkRecord) => {
+    const sure = await confirmAction({
+      title: t("sitter.revokeTitle"),
+      message: t("sitter.revokeText"),
+      confirmLabel: t("sitter.revoke"),
+      cancelLabel: t("common.cancel"),
+      destructive: true,
+    });
+    if (!sure) return;
+    try {
+      await revokeSitterLink(pb, link.id);
+      if (live.current) {
+        onRevoked(link.id);
+        actions.setNotice({ key: "sitter.revoked", tone: "success" });
+      }
+    } catch {
+      if (live.current) actions.setError("errors.generic");
+    }
+    await loadLinks();
+  };
+
+  return (
+    <>
       <SectionHeading>{t("sitter.activeTitle")}</SectionHeading>
       <Card>
         {loadFailed ? (
@@ -375,6 +437,6 @@ export function SitterScreen() {
           ))
         )}
       </Card>
-    </Screen>
+    </>
   );
 }
