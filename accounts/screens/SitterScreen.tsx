@@ -28,6 +28,7 @@ import {
   TextField,
   ToggleRow,
 } from "@/foundation/ui/kit";
+import { TEXT_ROOM } from "@/foundation/ui/narrow";
 import { font, makeStyles, space, useColors } from "@/foundation/ui/theme";
 import { useActions, type Actions } from "@/foundation/ui/useActions";
 
@@ -58,7 +59,9 @@ import { shareText } from "./InviteMemberScreen";
 
 const useStyles = makeStyles((c) =>
   StyleSheet.create({
-    head: { flexDirection: "row", gap: space.md, alignItems: "flex-start" },
+    // A paragraph keeps room for two long words: in a narrow window the badge goes above it.
+    head: { flexDirection: "row", flexWrap: "wrap", gap: space.md, alignItems: "flex-start" },
+    intro: { flexGrow: 1, flexShrink: 1, flexBasis: 2 * TEXT_ROOM, minWidth: 0 },
     grow: { flex: 1, gap: 2 },
     label: { fontSize: font.body, fontWeight: "700", color: c.text },
     url: { fontSize: font.small + 1, color: c.text, fontWeight: "600" },
@@ -132,7 +135,7 @@ export function SitterScreen() {
     <Screen edges={["bottom"]}>
       <View style={styles.head}>
         <IconBadge icon={HandHeart} size="lg" />
-        <View style={styles.grow}>
+        <View style={styles.intro}>
           <Body>{t("sitter.intro")}</Body>
         </View>
       </View>
