@@ -172,9 +172,14 @@ describe("RemindersCard", () => {
       const before = Date.now();
       fireEvent.press(screen.getByRole("button", { name: t("reminders.testSend") }));
       const shown = await screen.findByText(/^The test notification will arrive at /);
-      const at = new Date(before + 60000);
-      const clock = new Intl.DateTimeFormat("en-GB", { hour: "numeric", minute: "2-digit" }).format(at);
-      expect(shown.props.children).toContain(clock);
+      // The press may fall on either side of a minute's turn.
+      const after = Date.now();
+      const clock = (now: number) =>
+        new Intl.DateTimeFormat("en-GB", { hour: "numeric", minute: "2-digit" }).format(
+          new Date(now + 60000),
+        );
+      const named = String(shown.props.children).match(/\d{1,2}:\d{2}/)?.[0];
+      expect([clock(before), clock(after)]).toContain(named);
       expect(notificationsFake.callsOf("requestPermissionsAsync")).toEqual([]);
       expect(notificationsFake.scheduled().map((n) => n.content.data.kind)).toContain("test");
       expect(screen.getByRole("button", { name: t("reminders.testSend") })).toBeEnabled();
