@@ -45,12 +45,23 @@ let line: PocketBase;
 const g = globalThis as { EventSource?: unknown; fetch: typeof fetch };
 const originals = { EventSource: g.EventSource, fetch: g.fetch };
 
+// Every stream opened here is closed before the servers stop: one still open then
+// goes on reconnecting every few seconds by itself, and its timer keeps the test
+// worker from exiting.
+const streams: EventSource[] = [];
+class TrackedEventSource extends EventSource {
+  constructor(...args: ConstructorParameters<typeof EventSource>) {
+    super(...args);
+    streams.push(this);
+  }
+}
+
 beforeAll(async () => {
   // The screen tests' fetch goes through the platform's request fake; these
   // requests go out through Node's own fetch, taken from outside the test's
   // sandbox, and the realtime stream through the EventSource for Node.
   g.fetch = runInThisContext("fetch") as typeof fetch;
-  g.EventSource = EventSource;
+  g.EventSource = TrackedEventSource;
   servers = await startServers({ rateLimits: "off" });
   const { stop: _stop, ...description } = servers;
   process.env.BX_TEST_SERVERS = JSON.stringify(description);
@@ -69,6 +80,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await ann?.client.realtime.unsubscribe();
+  for (const stream of streams.splice(0)) stream.close();
   await servers?.stop();
   g.EventSource = originals.EventSource;
   g.fetch = originals.fetch;
